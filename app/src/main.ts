@@ -1,0 +1,5 @@
+import 'vant/lib/index.css'
+import './styles.css'
+import { boot } from './shell/boot'
+
+void boot('#app')

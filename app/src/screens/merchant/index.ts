@@ -1,0 +1,5 @@
+import type { ScreenViews } from '../registry'
+
+const views: ScreenViews = {}
+
+export default views

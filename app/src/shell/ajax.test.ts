@@ -1,0 +1,100 @@
+import fc from 'fast-check'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { decodeEnvelope, encodeParams, NETWORK_FAILURE_TEXT, TransferError } from './ajax'
+import { createHarness } from './testing'
+
+afterEach(() => vi.useRealTimers())
+
+describe('Ajax', () => {
+  it('encodes a nested order list in PHP bracket form', () => {
+    const body = encodeParams({ address_id: 3, order: [{ cart_ids: '3,4', coupon_id: 0 }, { cart_ids: '9' }] })
+    expect(decodeURIComponent(body)).toBe('address_id=3&order[0][cart_ids]=3,4&order[0][coupon_id]=0&order[1][cart_ids]=9')
+  })
+
+  it('sends GET as a query string and POST as a form, with the token header', async () => {
+    const h = createHarness({ loggedIn: true })
+    const { ctx } = h.open('any', {})
+    h.service.always('getgoodlist', { code: 1, msg: '', data: { list: [], nextpage: 0 } })
+    h.service.always('setcartAdd', { code: 1, msg: 'ok', data: { cart_id: 7 } })
+    await ctx.ajax('getgoodlist', { page: 2, title: '茶 叶' }, 'get')
+    const answer = await ctx.ajax('setcartAdd', { goods_id: 5, item_ids: '1,2' }, 'post')
+    expect(answer).toEqual({ code: 1, msg: 'ok', data: { cart_id: 7 } })
+    expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params, r.token])).toEqual([
+      ['getgoodlist', 'get', { page: '2', title: '茶 叶' }, 'test-token'],
+      ['setcartAdd', 'post', { goods_id: '5', item_ids: '1,2' }, 'test-token'],
+    ])
+  })
+
+  it.each(['http500', 'timeout', 'badjson', 'network'] as const)(
+    'a %s failure shows one toast, rejects with a TransferError and leaves no indicator',
+    async (failure) => {
+      const h = createHarness()
+      const { ctx } = h.open('any', {})
+      h.service.fail('getHomeInfo', failure)
+      const close = ctx.ui.loading('加载中')
+      const run = (async () => {
+        try {
+          await ctx.ajax('getHomeInfo', {}, 'get')
+        } finally {
+          close()
+        }
+      })()
+      const outcome = run.then(
+        () => 'resolved',
+        (err: unknown) => err,
+      )
+      await h.advance(15_001)
+      expect(await outcome).toBeInstanceOf(TransferError)
+      expect(h.ui.toasts).toEqual([NETWORK_FAILURE_TEXT])
+      expect(h.ui.openLoadings).toBe(0)
+    },
+  )
+
+  it('a refusal is an envelope, not a transfer failure', async () => {
+    const h = createHarness()
+    const { ctx } = h.open('any', {})
+    h.service.reply('getgoodsInfo', { code: 0, msg: '商品不存在', data: null })
+    await expect(ctx.ajax('getgoodsInfo', { goods_id: 1 })).resolves.toEqual({ code: 0, msg: '商品不存在', data: null })
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['{"code":"1","msg":"好","data":[1]}', { code: 1, msg: '好', data: [1] }],
+    ['{"code":101,"data":null}', { code: 101, msg: '', data: null }],
+    ['{"code":2,"msg":5,"data":{"user_id":9}}', { code: 2, msg: '5', data: { user_id: 9 } }],
+  ])('decodes %s', (body, envelope) => {
+    expect(decodeEnvelope(body)).toEqual(envelope)
+  })
+
+  it.each(['', 'null', '[]', '"x"', '{"msg":"no code"}', '{"code":"abc"}', '{"code":null}', '<html>'])(
+    'refuses %j as no envelope',
+    (body) => {
+      expect(() => decodeEnvelope(body)).toThrow(TransferError)
+    },
+  )
+
+  it('never throws anything but a TransferError, whatever the body', () => {
+    const bodies = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.record({ code: fc.anything(), msg: fc.anything(), data: fc.anything() }).map((v) => {
+        try {
+          return JSON.stringify(v) ?? ''
+        } catch {
+          return ''
+        }
+      }),
+    )
+    fc.assert(
+      fc.property(bodies, (body) => {
+        try {
+          const e = decodeEnvelope(body)
+          return Number.isFinite(e.code) && typeof e.msg === 'string'
+        } catch (err) {
+          return err instanceof TransferError
+        }
+      }),
+      { numRuns: 2000 },
+    )
+  })
+})

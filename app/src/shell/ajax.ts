@@ -1,0 +1,93 @@
+import qs from 'qs'
+import { z } from 'zod'
+import type { Envelope, Method } from '../../../contract'
+import { findEndpoint, pathOf } from '../../../contract'
+import type { Ajax } from './types'
+
+/** No envelope came back: no answer, a timeout, a 5xx or a body that is not one. */
+export class TransferError extends Error {
+  constructor(
+    readonly reason: 'network' | 'timeout' | 'http' | 'decode',
+    detail: string,
+  ) {
+    super(`${reason}: ${detail}`)
+    this.name = 'TransferError'
+  }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+
+const envelopeSchema = z.object({
+  code: z.union([z.number(), z.string().regex(/^-?\d+$/).transform(Number)]),
+  msg: z.unknown().optional(),
+  data: z.unknown().optional(),
+})
+
+/** The one decoding of an answer body; anything without a numeric `code` is a transfer failure. */
+export function decodeEnvelope(body: string): Envelope<unknown> {
+  let raw: unknown
+  try {
+    raw = JSON.parse(body)
+  } catch {
+    throw new TransferError('decode', 'not JSON')
+  }
+  const parsed = envelopeSchema.safeParse(raw)
+  if (!parsed.success || !Number.isFinite(parsed.data.code)) throw new TransferError('decode', 'no envelope')
+  const { code, msg, data } = parsed.data
+  return { code, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data ?? null }
+}
+
+/** PHP bracket form, so nested lists reach the service as `order[0][cart_ids]=3,4`. */
+export function encodeParams(params: Record<string, unknown>): string {
+  return qs.stringify(params, { arrayFormat: 'indices', encodeValuesOnly: true, skipNulls: true })
+}
+
+export interface AjaxDeps {
+  fetch: typeof fetch
+  base: string
+  token: () => string
+  toast: (text: string) => void
+  timeoutMs: number
+}
+
+export function createAjax(deps: AjaxDeps): Ajax {
+  return async function ajax<T>(endpoint: string, params: Record<string, unknown> = {}, method?: Method) {
+    const verb = method ?? findEndpoint(endpoint)?.methods[0] ?? 'get'
+    const body = encodeParams(params)
+    let url = deps.base + pathOf(endpoint)
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    const token = deps.token()
+    if (token) headers.token = token
+    const init: RequestInit = { method: verb.toUpperCase(), headers }
+    if (verb === 'get') {
+      if (body) url += (url.includes('?') ? '&' : '?') + body
+    } else {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      init.body = body
+    }
+    const abort = new AbortController()
+    init.signal = abort.signal
+    const timer = setTimeout(() => abort.abort(), deps.timeoutMs)
+    try {
+      let res: Response
+      try {
+        res = await deps.fetch(url, init)
+      } catch {
+        throw new TransferError(abort.signal.aborted ? 'timeout' : 'network', endpoint)
+      }
+      if (res.status >= 500) throw new TransferError('http', `${res.status} ${endpoint}`)
+      let text: string
+      try {
+        text = await res.text()
+      } catch {
+        throw new TransferError(abort.signal.aborted ? 'timeout' : 'network', endpoint)
+      }
+      return decodeEnvelope(text) as Envelope<T>
+    } catch (err) {
+      deps.toast(NETWORK_FAILURE_TEXT)
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import { createPlatform } from '../platform'
+import { screenViews } from '../screens/registry'
+import App from './App.vue'
+import { createAjax } from './ajax'
+import { config } from './config'
+import { realClock, ScreenRuntime } from './context'
+import { applyDisplayScale } from './display'
+import { createHistorySync, parseDeepLink } from './history'
+import { openLocalStore } from './store'
+import { createVantUi } from './ui'
+import { WindowStack } from './windows'
+
+/** Starts the client: local store first (the login gate reads it at once), then the tab host. */
+export async function boot(selector: string) {
+  applyDisplayScale(document, screen.width, /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent))
+  const platform = createPlatform(config.platformMode)
+  const store = await openLocalStore(platform.preferences)
+  const ui = createVantUi()
+  const ajax = createAjax({
+    fetch: (input, init) => fetch(input, init),
+    base: config.serviceBase,
+    token: () => store.get('token'),
+    toast: (text) => ui.toast(text),
+    timeoutMs: config.requestTimeoutMs,
+  })
+  const link = parseDeepLink(location.hash, (id) => id in screenViews)
+  const history = createHistorySync(() => stack)
+  const stack: WindowStack = new WindowStack({
+    makeRuntime: (win) => new ScreenRuntime(win, { stack: () => stack, ajax, ui, store, platform, clock: realClock }),
+    changed: () => history.sync(),
+  })
+  history.install()
+  stack.start()
+  platform.backKey.onBack(() => stack.back(stack.top))
+  createApp(App, { stack }).mount(selector)
+  if (link) stack.open(stack.host, link.id, link.params)
+  return stack
+}

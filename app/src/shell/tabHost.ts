@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from './types'
+import type { StatusBarStyle } from '../platform/statusBar'
+import { TAB_IDS, type WindowStack } from './windows'
+
+export interface TabEntry {
+  id: (typeof TAB_IDS)[number]
+  label: string
+  icon: string
+  activeIcon: string
+  gated: boolean
+  style: StatusBarStyle
+  /** How often the refresh hook runs on a tap. */
+  hookRuns: 1 | 2
+}
+
+export const TAB_ENTRIES: readonly TabEntry[] = [
+  { id: 'home', label: '首页', icon: 'home-o', activeIcon: 'wap-home', gated: false, style: 'dark', hookRuns: 1 },
+  { id: 'store_list', label: '距离最近', icon: 'shop-o', activeIcon: 'shop', gated: false, style: 'dark', hookRuns: 1 },
+  { id: 'news_list', label: '资讯', icon: 'newspaper-o', activeIcon: 'newspaper', gated: false, style: 'dark', hookRuns: 2 },
+  { id: 'cart', label: '购物车', icon: 'cart-o', activeIcon: 'cart', gated: true, style: 'light', hookRuns: 2 },
+  { id: 'user/index', label: '我的', icon: 'user-o', activeIcon: 'manager', gated: true, style: 'light', hookRuns: 1 },
+]
+
+/** The tab host `index`: which tab screen shows, and which entry the bar highlights. */
+export function useTabHost(ctx: ScreenContext, stack: WindowStack) {
+  const state = reactive({ shown: -1, highlighted: 0 })
+
+  function tap(n: number): boolean {
+    const entry = TAB_ENTRIES[n]
+    ctx.platform.statusBar.setStyle(entry.style)
+    if (entry.gated && !ctx.isLogin()) return false
+    const tab = stack.tabs[n]
+    stack.runHook(stack.host, tab, 'vime')
+    state.shown = n
+    if (entry.hookRuns === 2) stack.runHook(stack.host, tab, 'vime')
+    return true
+  }
+
+  /** A tap on the bar: the highlight follows only a tap that went through. */
+  function choose(n: number) {
+    if (tap(n)) state.highlighted = n
+  }
+
+  ctx.on('gohome', () => {
+    tap(0)
+    state.highlighted = 0
+  })
+
+  ctx.onStart(() => {
+    tap(0)
+  })
+
+  return { state, entries: TAB_ENTRIES, choose, tap }
+}

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetOptions, PromptOptions, Ui } from './types'
+
+/** Prompts and action sheets have no function API in Vant; OverlayHost.vue shows these. */
+export const overlays = reactive({
+  prompt: null as null | { text: string; title: string; value: string; placeholder: string; done: (v: string | null) => void },
+  sheet: null as null | { actions: string[]; title: string; cancelText: string; done: (i: number) => void },
+})
+
+export function createVantUi(): Ui {
+  // A waiting indicator and a result toast must not replace each other.
+  allowMultipleToast()
+  return {
+    toast(text, durationMs = 2000) {
+      if (text) showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
+    },
+    alert(text, title) {
+      return showDialog({ message: text, title, confirmButtonText: '确定' }).then(
+        () => undefined,
+        () => undefined,
+      )
+    },
+    confirm(text, title) {
+      return showConfirmDialog({ message: text, title, confirmButtonText: '确认', cancelButtonText: '取消' }).then(
+        () => true,
+        () => false,
+      )
+    },
+    prompt(text, options: PromptOptions = {}) {
+      return new Promise((done) => {
+        overlays.prompt?.done(null)
+        overlays.prompt = {
+          text,
+          title: options.title ?? '',
+          value: options.value ?? '',
+          placeholder: options.placeholder ?? '',
+          done,
+        }
+      })
+    },
+    actionSheet(actions, options: ActionSheetOptions = {}) {
+      return new Promise((done) => {
+        overlays.sheet?.done(-1)
+        overlays.sheet = { actions: [...actions], title: options.title ?? '', cancelText: options.cancelText ?? '取消', done }
+      })
+    },
+    loading(text = '加载中...') {
+      const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      let open = true
+      return () => {
+        if (open) toast.close()
+        open = false
+      }
+    },
+  }
+}
