@@ -1,4 +1,3 @@
-import 'vant/lib/index.css'
 import './styles.css'
 import { boot } from './shell/boot'
 

@@ -1,5 +1,5 @@
 import qs from 'qs'
-import { z } from 'zod'
+import * as z from 'zod/mini'
 import type { Envelope, Method } from '../../../contract'
 import { findEndpoint, pathOf } from '../../../contract'
 import type { Ajax } from './types'
@@ -18,9 +18,9 @@ export class TransferError extends Error {
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
 
 const envelopeSchema = z.object({
-  code: z.union([z.number(), z.string().regex(/^-?\d+$/).transform(Number)]),
-  msg: z.unknown().optional(),
-  data: z.unknown().optional(),
+  code: z.union([z.number(), z.pipe(z.string().check(z.regex(/^-?\d+$/)), z.transform(Number))]),
+  msg: z.optional(z.unknown()),
+  data: z.optional(z.unknown()),
 })
 
 /** The one decoding of an answer body; anything without a numeric `code` is a transfer failure. */

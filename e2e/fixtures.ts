@@ -1,0 +1,45 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { pathOf } from '../contract'
+
+/**
+ * Every browser test: requests leave only for loopback, and any page error fails the test.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (err) => errors.push(String(err)))
+      await page.route('**/*', (route) => {
+        const host = new URL(route.request().url()).hostname
+        return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort()
+      })
+      await use(errors)
+      expect(errors, 'page errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+export const DEMO_SHOPPER = { mobile: '13800000001', password: 'demo123456' }
+export const DEMO_MERCHANT = { mobile: '13800000002', password: 'demo123456' }
+export const DEMO_REVIEWING = { mobile: '13800000003', password: 'demo123456' }
+export const DEMO_SMS_CODE = '123456'
+
+/** Logs in through the service and writes the login as the login screen would, before the client starts. */
+export async function loginAs(page: Page, who: { mobile: string; password: string }) {
+  const res = await page.request.post(pathOf('login'), { form: { mobile: who.mobile, password: who.password } })
+  const body = (await res.json()) as { code: number; data: { id: number; token: string; expiretime: number } }
+  expect(body.code).toBe(1)
+  const { id, token, expiretime } = body.data
+  await page.addInitScript(
+    ([uid, tok, exp]) => {
+      localStorage.setItem('CapacitorStorage.uid', uid)
+      localStorage.setItem('CapacitorStorage.token', tok)
+      localStorage.setItem('CapacitorStorage.logPhpTime', exp)
+    },
+    [String(id), token, String(expiretime)],
+  )
+  return body.data
+}

@@ -1,0 +1,28 @@
+import { expect, test } from './fixtures'
+
+const LABELS = ['首页', '距离最近', '资讯', '购物车', '我的']
+
+test('the client starts with five tabs; a tab switch and the browser back button work', async ({ page }) => {
+  await page.goto('./')
+  const bar = page.locator('.tab-bar')
+  for (const label of LABELS) await expect(bar.getByText(label, { exact: true })).toBeVisible()
+  await expect(bar.locator('.van-tabbar-item--active')).toHaveText('首页')
+
+  await bar.getByText('资讯', { exact: true }).click()
+  await expect(bar.locator('.van-tabbar-item--active')).toHaveText('资讯')
+
+  // Nobody is logged in: the cart tab is refused and the login screen comes up over the host.
+  await bar.getByText('购物车', { exact: true }).click()
+  await expect(page.locator('[data-window="login"]')).toBeVisible()
+  await expect(bar.locator('.van-tabbar-item--active')).toHaveText('资讯')
+  await page.goBack()
+  await expect(page.locator('[data-window="login"]')).toHaveCount(0)
+})
+
+test('a deep link opens its screen over the tab host; back closes it', async ({ page }) => {
+  await page.goto('./#/goods_info?goods_id=1')
+  await expect(page.locator('[data-window="goods_info"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-window="goods_info"]')).toHaveCount(0)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})
