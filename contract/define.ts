@@ -43,3 +43,9 @@ export interface LastPage<Row> {
   current_page?: number
   total?: number
 }
+
+/** A page of rows whose own row count tells whether a full page (10) allows one more (cart, money logs). */
+export interface CountPage<Row> {
+  list: Row[]
+  count: number
+}

@@ -14,14 +14,14 @@ describe('Ajax', () => {
   it('sends GET as a query string and POST as a form, with the token header', async () => {
     const h = createHarness({ loggedIn: true })
     const { ctx } = h.open('any', {})
-    h.service.always('getgoodlist', { code: 1, msg: '', data: { list: [], nextpage: 0 } })
-    h.service.always('setcartAdd', { code: 1, msg: 'ok', data: { cart_id: 7 } })
-    await ctx.ajax('getgoodlist', { page: 2, title: '茶 叶' }, 'get')
-    const answer = await ctx.ajax('setcartAdd', { goods_id: 5, item_ids: '1,2' }, 'post')
+    h.service.always('shop/probe/read', { code: 1, msg: '', data: { list: [], nextpage: 0 } })
+    h.service.always('shop/probe/write', { code: 1, msg: 'ok', data: { cart_id: 7 } })
+    await ctx.ajax('shop/probe/read', { page: 2, title: '茶 叶' }, 'get')
+    const answer = await ctx.ajax('shop/probe/write', { goods_id: 5, item_ids: '1,2' }, 'post')
     expect(answer).toEqual({ code: 1, msg: 'ok', data: { cart_id: 7 } })
     expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params, r.token])).toEqual([
-      ['getgoodlist', 'get', { page: '2', title: '茶 叶' }, 'test-token'],
-      ['setcartAdd', 'post', { goods_id: '5', item_ids: '1,2' }, 'test-token'],
+      ['shop/probe/read', 'get', { page: '2', title: '茶 叶' }, 'test-token'],
+      ['shop/probe/write', 'post', { goods_id: '5', item_ids: '1,2' }, 'test-token'],
     ])
   })
 
@@ -49,6 +49,14 @@ describe('Ajax', () => {
       expect(h.ui.openLoadings).toBe(0)
     },
   )
+
+  it('sends a password endpoint as a POST whatever the caller asks', async () => {
+    const h = createHarness()
+    const { ctx } = h.open('any', {})
+    h.service.reply('login', { code: 1, msg: '', data: {} })
+    await ctx.ajax('login', { mobile: '13800000001', password: 'x' }, 'get')
+    expect(h.service.requests[0]).toMatchObject({ method: 'post', params: { password: 'x' } })
+  })
 
   it('a refusal is an envelope, not a transfer failure', async () => {
     const h = createHarness()

@@ -52,7 +52,9 @@ export interface AjaxDeps {
 
 export function createAjax(deps: AjaxDeps): Ajax {
   return async function ajax<T>(endpoint: string, params: Record<string, unknown> = {}, method?: Method) {
-    const verb = method ?? findEndpoint(endpoint)?.methods[0] ?? 'get'
+    // The contract has the last word: an endpoint that carries a secret is never sent as a GET.
+    const allowed = findEndpoint(endpoint)?.methods
+    const verb = allowed && (!method || !allowed.includes(method)) ? allowed[0] : (method ?? 'get')
     const body = encodeParams(params)
     let url = deps.base + pathOf(endpoint)
     const headers: Record<string, string> = { Accept: 'application/json' }
