@@ -1,0 +1,291 @@
+/**
+ * Schema migrations, applied in order and recorded in `schema_migrations`. Never edit a
+ * migration that has shipped: add the next one. Money columns are integer fen (`*_fen`),
+ * times are unix seconds.
+ */
+export interface Migration {
+  id: number
+  name: string
+  sql: string
+}
+
+export const migrations: Migration[] = [
+  {
+    id: 1,
+    name: 'accounts, catalogue, stores, flash sales, content, orders',
+    sql: `
+CREATE TABLE grades (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  min_team INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT UNIQUE,
+  password_hash TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  grade_id INTEGER NOT NULL DEFAULT 1 REFERENCES grades(id),
+  extension TEXT NOT NULL UNIQUE,
+  parent_id INTEGER REFERENCES users(id),
+  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+  is_business INTEGER NOT NULL DEFAULT 0,
+  wechat_openid TEXT UNIQUE,
+  wechat_unionid TEXT,
+  wechat_number TEXT,
+  wechat_qrcode TEXT NOT NULL DEFAULT '',
+  is_consumption INTEGER NOT NULL DEFAULT 2,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX users_parent ON users(parent_id);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expiretime INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  event TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  expiretime INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX sms_codes_mobile ON sms_codes(mobile, createtime);
+
+CREATE TABLE stores (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  company_name TEXT NOT NULL,
+  company_logo_image TEXT NOT NULL,
+  company_album_images TEXT NOT NULL DEFAULT '[]',
+  company_address TEXT NOT NULL,
+  company_abstract TEXT NOT NULL DEFAULT '',
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  score REAL NOT NULL DEFAULT 5,
+  volume INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,
+  createtime INTEGER NOT NULL
+);
+
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX categories_pid ON categories(pid, sort);
+
+CREATE TABLE goods (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES stores(id),
+  category1 INTEGER NOT NULL,
+  category2 INTEGER NOT NULL,
+  category3 INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  briefintro TEXT NOT NULL DEFAULT '',
+  thumbnail TEXT NOT NULL,
+  altas TEXT NOT NULL DEFAULT '[]',
+  info TEXT NOT NULL DEFAULT '',
+  selling_price_fen INTEGER NOT NULL CHECK (selling_price_fen >= 0),
+  market_price_fen INTEGER NOT NULL,
+  commission_fen INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  actual_sales INTEGER NOT NULL DEFAULT 0,
+  virtual_sales INTEGER NOT NULL DEFAULT 0,
+  is_specification INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 1,
+  review_status INTEGER NOT NULL DEFAULT 2,
+  is_hot INTEGER NOT NULL DEFAULT 1,
+  is_self INTEGER NOT NULL DEFAULT 1,
+  is_wholesale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX goods_store ON goods(business_id, status);
+CREATE INDEX goods_cat1 ON goods(category1, status);
+CREATE INDEX goods_cat2 ON goods(category2, status);
+CREATE INDEX goods_cat3 ON goods(category3, status);
+CREATE INDEX goods_hot ON goods(is_hot, status, sort DESC, id DESC);
+CREATE INDEX goods_listing ON goods(status, sort DESC, id DESC);
+CREATE INDEX goods_by_sales ON goods(status, virtual_sales, id);
+CREATE INDEX goods_by_price ON goods(status, selling_price_fen, id);
+
+CREATE TABLE spec_attrs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX spec_attrs_goods ON spec_attrs(goods_id, sort);
+
+CREATE TABLE spec_items (
+  id INTEGER PRIMARY KEY,
+  attr_id INTEGER NOT NULL REFERENCES spec_attrs(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX spec_items_attr ON spec_items(attr_id, sort);
+CREATE INDEX spec_items_goods ON spec_items(goods_id);
+
+-- One row per combination of items; item_ids are the item ids ascending, joined by ",".
+CREATE TABLE skus (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  item_ids TEXT NOT NULL,
+  item_names TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+  image TEXT NOT NULL,
+  UNIQUE (goods_id, item_ids)
+);
+
+CREATE TABLE ads (
+  id INTEGER PRIMARY KEY,
+  image TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shortcut_buttons (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  param_id INTEGER NOT NULL DEFAULT 0,
+  category_leve INTEGER NOT NULL DEFAULT 0,
+  url TEXT NOT NULL DEFAULT '',
+  parameter TEXT NOT NULL DEFAULT '{}',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- Daily flash-sale slots, in minutes after midnight (China time).
+CREATE TABLE spike_sites (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_minute INTEGER NOT NULL,
+  end_minute INTEGER NOT NULL
+);
+
+-- A flash-sale offer is known by its goods' id: the client sends the offer's id wherever a goods id goes.
+CREATE TABLE spike_goods (
+  id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+  site_id INTEGER NOT NULL REFERENCES spike_sites(id),
+  title TEXT NOT NULL,
+  spike_price_fen INTEGER NOT NULL CHECK (spike_price_fen >= 0),
+  commission_fen INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  sellnumber INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX spike_goods_site ON spike_goods(site_id, sort);
+
+CREATE TABLE carts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  business_id INTEGER NOT NULL,
+  sku_id INTEGER REFERENCES skus(id),
+  item_ids TEXT NOT NULL DEFAULT '',
+  goods_num INTEGER NOT NULL CHECK (goods_num > 0),
+  delivery_way INTEGER NOT NULL,
+  type INTEGER NOT NULL DEFAULT 1,
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX carts_line ON carts(user_id, goods_id, item_ids, delivery_way);
+
+CREATE TABLE regions (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  shortname TEXT NOT NULL
+);
+CREATE INDEX regions_pid ON regions(pid);
+
+CREATE TABLE article_categories (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE articles (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES article_categories(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX articles_category ON articles(category_id, sort);
+
+-- user_id NULL: a message to everybody.
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE TABLE message_reads (
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (message_id, user_id)
+);
+
+-- order_status: 1 awaiting payment, 2 awaiting shipment, 3 shipped, 5 completed, 6 returns, 7 cancelled.
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  business_id INTEGER NOT NULL REFERENCES stores(id),
+  receipt_consignee TEXT NOT NULL DEFAULT '',
+  receipt_mobile TEXT NOT NULL DEFAULT '',
+  receipt_address TEXT NOT NULL DEFAULT '',
+  goods_price_fen INTEGER NOT NULL,
+  freight_fen INTEGER NOT NULL DEFAULT 0,
+  platform_coupon_fen INTEGER NOT NULL DEFAULT 0,
+  business_coupon_fen INTEGER NOT NULL DEFAULT 0,
+  total_price_fen INTEGER NOT NULL,
+  pay_status INTEGER NOT NULL DEFAULT 1,
+  pay_type INTEGER NOT NULL DEFAULT 0,
+  order_status INTEGER NOT NULL DEFAULT 1,
+  delivery_way INTEGER NOT NULL DEFAULT 1,
+  delivery_logistics TEXT NOT NULL DEFAULT '',
+  delivery_number TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  paytime INTEGER,
+  deliverytime INTEGER,
+  confirmtime INTEGER
+);
+CREATE INDEX orders_user ON orders(user_id, order_status, id DESC);
+CREATE INDEX orders_store ON orders(business_id, order_status, id DESC);
+
+CREATE TABLE order_goods (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL,
+  sku_id INTEGER,
+  goods_title TEXT NOT NULL,
+  goods_thumbnail TEXT NOT NULL,
+  spec_key_name TEXT NOT NULL DEFAULT '',
+  selling_price_fen INTEGER NOT NULL,
+  goods_num INTEGER NOT NULL,
+  is_comment INTEGER NOT NULL DEFAULT 2,
+  return_status INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX order_goods_order ON order_goods(order_id);
+`,
+  },
+]

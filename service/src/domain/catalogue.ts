@@ -1,0 +1,166 @@
+import type { Db } from '../db'
+
+export interface GoodsRow {
+  id: number
+  business_id: number
+  category1: number
+  category2: number
+  category3: number
+  title: string
+  briefintro: string
+  thumbnail: string
+  altas: string
+  info: string
+  selling_price_fen: number
+  market_price_fen: number
+  commission_fen: number
+  stock: number
+  actual_sales: number
+  virtual_sales: number
+  is_specification: number
+  status: number
+}
+
+export interface SummaryRow {
+  id: number
+  thumbnail: string
+  title: string
+  selling_price_fen: number
+  market_price_fen: number
+  actual_sales: number
+  virtual_sales: number
+  commission_fen: number
+}
+
+export const SUMMARY_COLUMNS =
+  'g.id, g.thumbnail, g.title, g.selling_price_fen, g.market_price_fen, g.actual_sales, g.virtual_sales, g.commission_fen'
+
+/** Sale state: 1 on sale, 2 off the shelf, 3 sold out. */
+export function saleState(g: Pick<GoodsRow, 'status' | 'stock'>): 1 | 2 | 3 {
+  if (g.status !== 1) return 2
+  return g.stock > 0 ? 1 : 3
+}
+
+export function goodsById(db: Db, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+}
+
+export interface GoodsFilter {
+  title: string
+  category1?: number
+  category2?: number
+  category3?: number
+  businessId?: number
+  businessName: string
+  isHot?: number
+  isSelf?: number
+  isWholesale?: number
+  /** 0 default, 1 sales, 2 price. */
+  sort: number
+  order: 'asc' | 'desc'
+  page: number
+  pagesize: number
+}
+
+const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+/** A page of goods on the shelf, and whether another page follows. */
+export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpage: boolean } {
+  const where = ['g.status = 1']
+  const args: (string | number)[] = []
+  const eq = (col: string, v: number | undefined) => {
+    if (v !== undefined) {
+      where.push(`${col} = ?`)
+      args.push(v)
+    }
+  }
+  if (f.title.trim()) {
+    where.push("g.title LIKE ? ESCAPE '\\'")
+    args.push(likeText(f.title.trim()))
+  }
+  eq('g.category1', f.category1)
+  eq('g.category2', f.category2)
+  eq('g.category3', f.category3)
+  eq('g.business_id', f.businessId)
+  eq('g.is_hot', f.isHot)
+  eq('g.is_self', f.isSelf)
+  eq('g.is_wholesale', f.isWholesale)
+  let join = ''
+  if (f.businessName.trim()) {
+    join = 'JOIN stores s ON s.id = g.business_id'
+    where.push("s.company_name LIKE ? ESCAPE '\\'")
+    args.push(likeText(f.businessName.trim()))
+  }
+  const dir = f.order === 'asc' ? 'ASC' : 'DESC'
+  const orderBy =
+    f.sort === 1
+      ? `g.virtual_sales ${dir}, g.id ${dir}`
+      : f.sort === 2
+        ? `g.selling_price_fen ${dir}, g.id ${dir}`
+        : 'g.sort DESC, g.id DESC'
+  const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+  const rows = db.prepare(sql).all(...args, f.pagesize + 1, (f.page - 1) * f.pagesize) as SummaryRow[]
+  const nextpage = rows.length > f.pagesize
+  return { rows: nextpage ? rows.slice(0, f.pagesize) : rows, nextpage }
+}
+
+export interface SpecAttribute {
+  id: number
+  name: string
+  items: { id: number; name: string }[]
+}
+
+export function specsOf(db: Db, goodsId: number): SpecAttribute[] {
+  const attrs = db.prepare('SELECT id, name FROM spec_attrs WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as { id: number; name: string }[]
+  const items = db.prepare('SELECT id, attr_id, name FROM spec_items WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+    id: number
+    attr_id: number
+    name: string
+  }[]
+  return attrs.map((a) => ({ id: a.id, name: a.name, items: items.filter((i) => i.attr_id === a.id).map(({ id, name }) => ({ id, name })) }))
+}
+
+export interface SkuRow {
+  id: number
+  goods_id: number
+  item_ids: string
+  item_names: string
+  price_fen: number
+  stock: number
+  image: string
+}
+
+/** "7,3" → "3,7"; undefined when the text is not a list of ids. */
+export function canonicalItemIds(text: string): string | undefined {
+  const parts = text.split(',').map((s) => s.trim()).filter(Boolean)
+  if (!parts.length || parts.some((p) => !/^\d{1,12}$/.test(p))) return undefined
+  const ids = [...new Set(parts.map(Number))].sort((a, b) => a - b)
+  return ids.length === parts.length ? ids.join(',') : undefined
+}
+
+export function skuOf(db: Db, goodsId: number, itemIds: string): SkuRow | undefined {
+  const key = canonicalItemIds(itemIds)
+  if (!key) return undefined
+  return db.prepare('SELECT * FROM skus WHERE goods_id = ? AND item_ids = ?').get(goodsId, key) as SkuRow | undefined
+}
+
+export interface CategoryRow {
+  id: number
+  pid: number
+  level: number
+  name: string
+  image: string
+}
+
+export function categoriesUnder(db: Db, pid: number): CategoryRow[] {
+  return db.prepare('SELECT id, pid, level, name, image FROM categories WHERE pid = ? ORDER BY sort DESC, id').all(pid) as CategoryRow[]
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)))
+}

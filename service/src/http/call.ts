@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, type EndpointName } from '../../../contract'
+import type { Db } from '../db'
+import type { Clock } from '../domain/clock'
+import { userOfToken } from '../domain/sessions'
+import type { LoginThrottle } from '../domain/users'
+import type { Pictures } from '../pictures/store'
+import type { ServiceSettings } from '../settings'
+import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
+
+/** What every handler may use: one per running service. */
+export interface Services {
+  db: Db
+  settings: ServiceSettings
+  clock: Clock
+  dataDir: string
+  uploadsDir: string
+  loginThrottle: LoginThrottle
+  pictures: Pictures
+}
+
+/** One request as a handler sees it. */
+export interface Call {
+  req: FastifyRequest
+  method: 'get' | 'post'
+  /** Query and body merged; the body wins. */
+  params: Record<string, unknown>
+  svc: Services
+  /** `http://host:port` of this request: records carry full picture addresses built from it. */
+  origin: string
+  /** A stored address (`/img/…`, `/uploads/…`) as a full URL; other addresses pass through. */
+  url(stored: string): string
+  token(): string
+  /** The logged-in user's id; refuses with 401 when the token is missing, unknown or expired. */
+  userId(): number
+  optionalUserId(): number | undefined
+}
+
+export type Handler = (call: Call) => Answer | Promise<Answer>
+export type Handlers = Partial<Record<EndpointName, Handler>>
+
+export function requestOrigin(req: FastifyRequest): string {
+  const host = req.host || '127.0.0.1'
+  return `${req.protocol}://${host}`
+}
+
+export function absoluteUrl(origin: string, stored: string): string {
+  if (!stored) return ''
+  return stored.startsWith('/') ? origin + stored : stored
+}
+
+function pick(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (Array.isArray(v) && typeof v[0] === 'string') return v[0]
+  return ''
+}
+
+export function tokenOf(req: FastifyRequest, params: Record<string, unknown>): string {
+  return pick(req.headers.token) || pick(params.token)
+}
+
+function asRecord(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v) ? (v as Record<string, unknown>) : {}
+}
+
+export function makeCall(req: FastifyRequest, svc: Services): Call {
+  const params = { ...asRecord(req.query), ...asRecord(req.body) }
+  const origin = requestOrigin(req)
+  let resolved: number | undefined | null = null
+  const optionalUserId = () => {
+    if (resolved === null) {
+      const token = tokenOf(req, params)
+      resolved = token ? userOfToken(svc.db, svc.clock, token) : undefined
+    }
+    return resolved
+  }
+  return {
+    req,
+    method: req.method === 'GET' ? 'get' : 'post',
+    params,
+    svc,
+    origin,
+    url: (stored) => absoluteUrl(origin, stored),
+    token: () => tokenOf(req, params),
+    optionalUserId,
+    userId: () => {
+      const id = optionalUserId()
+      if (id === undefined) throw new Refusal(NOT_LOGGED_IN.msg, NOT_LOGGED_IN.code)
+      return id
+    },
+  }
+}
+
+export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.status ?? 200).send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
+}
+
+/** Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown. */
+export async function runHandler(handler: Handler, req: FastifyRequest, reply: FastifyReply, svc: Services) {
+  try {
+    return sendAnswer(reply, await handler(makeCall(req, svc)))
+  } catch (err) {
+    if (err instanceof Refusal) return sendAnswer(reply, { code: err.code, msg: err.message, data: err.data, status: err.status })
+    req.log.error({ err }, 'handler failed')
+    return sendAnswer(reply, { code: 0, msg: BUSY_TEXT, data: null, status: 500 })
+  }
+}
+
+export interface RouteOptions {
+  /** Per-IP request cap for this route (accounts and SMS). */
+  rateLimit?: { max: number; timeWindow: string }
+}
+
+/** Registers each handler at the path and methods the shared contract gives its endpoint. */
+export function registerHandlers(app: FastifyInstance, svc: Services, handlers: Handlers, opts: RouteOptions = {}) {
+  for (const [name, handler] of Object.entries(handlers) as [EndpointName, Handler][]) {
+    const def = endpoints[name]
+    app.route({
+      method: def.methods.map((m) => m.toUpperCase() as 'GET' | 'POST'),
+      url: '/' + def.path,
+      config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
+      handler: (req, reply) => runHandler(handler, req, reply, svc),
+    })
+  }
+}

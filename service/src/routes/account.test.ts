@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../testing'
+
+let s: TestService
+beforeEach(async () => {
+  s = await startService()
+})
+afterEach(() => s.close())
+
+const sms = (mobile: string, event: string) => s.call('sent_sms', { mobile, event })
+
+describe('login', () => {
+  it.each([
+    ['13800000001', 1],
+    ['8613800000001', 1],
+    ['+8613800000001', 1],
+    ['12800000001', 0],
+    ['138000000012', 0],
+    ['1380000000', 0],
+  ])('%s → code %i', async (account, code) => {
+    const r = await s.call('login', { account, password: 'demo123456' })
+    expect(r.code).toBe(code)
+    if (code === 1) {
+      expect(r.msg).toBe('登录成功')
+      expect(r.data.userinfo).toMatchObject({ id: 1, token: expect.stringMatching(/^[0-9a-f]{32}$/) })
+      expect(r.data.userinfo.expiretime).toBe(Math.floor(s.now() / 1000) + 30 * 24 * 3600)
+    } else expect(r.msg).toBe('请输入正确的手机号')
+  })
+
+  it('refuses a wrong password and an unknown account with one text, then throttles guesses', async () => {
+    expect(await s.call('login', { account: '13800000001', password: 'nope' })).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect(await s.call('login', { account: '13812345678', password: 'nope' })).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    for (let i = 0; i < 4; i++) await s.call('login', { account: '13800000001', password: 'nope' })
+    const blocked = await s.call('login', { account: '13800000001', password: 'demo123456' })
+    expect(blocked).toMatchObject({ code: 0, msg: '登录失败次数过多，请15分钟后再试' })
+    s.advance(15 * 60 + 1)
+    expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).code).toBe(1)
+  })
+
+  it('refuses an empty password', async () => {
+    expect(await s.call('login', { account: '13800000001', password: '' })).toMatchObject({ code: 0, msg: '密码不能为空' })
+  })
+})
+
+describe('tokens', () => {
+  it('reads the token from the header, the query and the body', async () => {
+    const token = await s.login()
+    expect((await s.call('userinfoApi', {}, { token })).code).toBe(1)
+    expect((await s.call('userinfoApi', { token })).code).toBe(1)
+    expect((await s.call('getbusinCart', { token }, { method: 'get' })).code).toBe(1)
+    const viaBody = await s.call('pwdChange', { token, oldpassword: 'x', newpassword: 'abcdef', renewpassword: 'abcdef' })
+    expect(viaBody.msg).toBe('旧密码错误')
+  })
+
+  it('refuses a missing, unknown or expired token', async () => {
+    const token = await s.login()
+    expect(await s.call('userinfoApi')).toMatchObject({ code: 401, msg: '请先登录' })
+    expect((await s.call('userinfoApi', {}, { token: 'f'.repeat(32) })).code).toBe(401)
+    s.advance(30 * 24 * 3600 - 1)
+    expect((await s.call('userinfoApi', {}, { token })).code).toBe(1)
+    s.advance(1)
+    expect((await s.call('userinfoApi', {}, { token })).code).toBe(401)
+  })
+})
+
+describe('sent_sms', () => {
+  it('sends for each event by its account rule', async () => {
+    expect(await sms('13700000001', 'register')).toMatchObject({ code: 1 })
+    expect(await sms('13800000001', 'register')).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    expect(await sms('13700000002', 'resetpwd')).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect(await sms('13800000001', 'resetpwd')).toMatchObject({ code: 1 })
+    expect(await sms('13700000003', 'binding')).toMatchObject({ code: 1 })
+    expect(await sms('13700000004', 'login')).toMatchObject({ code: 0, msg: '短信类型错误' })
+    expect(await sms('12700000004', 'register')).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
+  })
+
+  it('allows one send a minute and ten a day per mobile', async () => {
+    expect((await sms('13700000001', 'register')).code).toBe(1)
+    expect(await sms('+8613700000001', 'register')).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    s.advance(60)
+    expect((await sms('13700000001', 'register')).code).toBe(1)
+    for (let i = 0; i < 8; i++) {
+      s.advance(61)
+      expect((await sms('13700000001', 'register')).code).toBe(1)
+    }
+    s.advance(61)
+    expect(await sms('13700000001', 'register')).toMatchObject({ code: 0, msg: '今日发送次数已达上限，请明天再试' })
+  })
+})
+
+describe('register', () => {
+  const form = { mobile: '13700000001', code: '123456', password: 'secret99', extension: '' }
+
+  it('registers with a code and an invitation code, linking the superior, and logs in', async () => {
+    await sms('13700000001', 'register')
+    const r = await s.call('register', { ...form, mobile: '8613700000001', extension: '100001' })
+    expect(r).toMatchObject({ code: 1, msg: '注册成功' })
+    const token = r.data.userinfo.token
+    const me = await s.call('userinfoApi', {}, { token })
+    expect(me.data).toMatchObject({ mobile: '13700000001', is_business: 0, balance: '0.00', grade: { name: '普通会员' } })
+    expect(me.data.extension).toMatch(/^\d{6}$/)
+    const card = await s.call('getbusinCart', {}, { token, method: 'get' })
+    expect(card.data.wechat_number).toBeNull()
+    // the superior is the demo shopper 13800000001, who has no card yet
+    expect(card.data.p_wechat_number).toBe('')
+    expect((await s.login('13700000001', 'secret99')).length).toBe(32)
+  })
+
+  it('answers 101 for a taken mobile', async () => {
+    expect(await s.call('register', { ...form, mobile: '13800000002' })).toMatchObject({ code: 101 })
+  })
+
+  it.each([
+    [{ code: '' }, '验证码不能为空'],
+    [{ password: '' }, '密码不能为空'],
+    [{ password: '12345' }, '密码长度为6-32位'],
+    [{ extension: '999999' }, '邀请码不存在'],
+    [{ code: '654321' }, '验证码错误'],
+  ])('refuses %o with "%s"', async (change, msg) => {
+    await sms('13700000001', 'register')
+    expect(await s.call('register', { ...form, ...change })).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses an expired code and a code of another event', async () => {
+    await sms('13700000001', 'binding')
+    expect(await s.call('register', form)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    s.advance(61)
+    await sms('13700000001', 'register')
+    s.advance(10 * 60)
+    expect(await s.call('register', form)).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('kills a code after five wrong guesses', async () => {
+    await sms('13700000001', 'register')
+    for (let i = 0; i < 5; i++) await s.call('register', { ...form, code: '000000' })
+    expect(await s.call('register', form)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+})
+
+describe('passwords', () => {
+  it('resets with an SMS code, ending every login', async () => {
+    const old = await s.login()
+    await sms('13800000001', 'resetpwd')
+    const r = await s.call('resetpwd', { type: 'mobile', mobile: '13800000001', captcha: '123456', newpassword: 'fresh123' })
+    expect(r.code).toBe(1)
+    expect((await s.call('userinfoApi', {}, { token: old })).code).toBe(401)
+    expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).code).toBe(0)
+    await s.login('13800000001', 'fresh123')
+  })
+
+  it.each([
+    [{ oldpassword: '' }, '请填写完整'],
+    [{ renewpassword: 'other123' }, '两次密码输入不一致'],
+    [{ oldpassword: 'wrong' }, '旧密码错误'],
+    [{ newpassword: '123', renewpassword: '123' }, '密码长度为6-32位'],
+  ])('pwdChange refuses %o with "%s"', async (change, msg) => {
+    const token = await s.login()
+    const r = await s.call('pwdChange', { oldpassword: 'demo123456', newpassword: 'next1234', renewpassword: 'next1234', ...change }, { token })
+    expect(r).toMatchObject({ code: 0, msg })
+  })
+
+  it('pwdChange keeps this login and ends the others', async () => {
+    const here = await s.login()
+    const there = await s.login()
+    const r = await s.call('pwdChange', { oldpassword: 'demo123456', newpassword: 'next1234', renewpassword: 'next1234' }, { token: here })
+    expect(r).toMatchObject({ code: 1, msg: '密码修改成功' })
+    expect((await s.call('userinfoApi', {}, { token: here })).code).toBe(1)
+    expect((await s.call('userinfoApi', {}, { token: there })).code).toBe(401)
+  })
+})
+
+describe('userUpdate', () => {
+  it('changes only the caller\'s nickname and mobile', async () => {
+    const one = await s.login('13800000001')
+    const two = await s.login('13800000002')
+    expect(await s.call('userUpdate', { nick: '新名字', mobile: '' }, { token: two })).toMatchObject({ code: 1 })
+    expect((await s.call('userinfoApi', {}, { token: one })).data.nickname).toBe('张小明')
+    expect((await s.call('userinfoApi', {}, { token: two })).data.nickname).toBe('新名字')
+    expect(await s.call('userUpdate', { nick: '', mobile: '13800000001' }, { token: two })).toMatchObject({
+      code: 0,
+      msg: '该手机号已被其他账号使用',
+    })
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222' }, { token: two })).toMatchObject({ code: 1 })
+    expect((await s.call('userinfoApi', {}, { token: two })).data.mobile).toBe('13711112222')
+  })
+
+  it.each([
+    [{ nick: '', mobile: '' }, '没有需要修改的内容'],
+    [{ nick: '名'.repeat(21), mobile: '' }, '昵称不能超过20个字'],
+    [{ nick: '', mobile: '123' }, '请输入正确的手机号'],
+    [{ avatar: '../../shop.sqlite' }, '头像图片不存在，请重新上传'],
+    [{ avatar: '20261222/' + 'a'.repeat(32) + '.png' }, '头像图片不存在，请重新上传'],
+  ])('refuses %o', async (params, msg) => {
+    const token = await s.login()
+    expect(await s.call('userUpdate', params, { token })).toMatchObject({ code: 0, msg })
+  })
+
+  it('needs a login', async () => {
+    expect((await s.call('userUpdate', { nick: 'x' })).code).toBe(401)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const profile = { openid: 'wx-open-1', nickname: '微信昵称', unionid: 'u1', gender: 1, avatar: 'https://wx.example/a.png', type: 1 }
+
+  it('asks for a mobile (code 2), binds it with an SMS code, then signs in directly', async () => {
+    const first = await s.call('user/wxlogo', profile)
+    expect(first.code).toBe(2)
+    const userId = first.data.user_id
+    expect((await s.call('user/wxlogo', profile)).data.user_id).toBe(userId)
+    await sms('13700000009', 'binding')
+    expect(await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '000000' })).toMatchObject({ code: 0, msg: '验证码错误' })
+    const bound = await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '123456' })
+    expect(bound).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { id: userId } } })
+    const again = await s.call('user/wxlogo', profile)
+    expect(again).toMatchObject({ code: 1, data: { userinfo: { id: userId } } })
+    const me = await s.call('userinfoApi', {}, { token: again.data.userinfo.token })
+    expect(me.data).toMatchObject({ nickname: '微信昵称', avatar: 'https://wx.example/a.png', mobile: '13700000009' })
+  })
+
+  it('binding a mobile that has an account moves the WeChat sign-in onto that account', async () => {
+    const { data } = await s.call('user/wxlogo', profile)
+    await sms('13800000001', 'binding')
+    const bound = await s.call('user/wxmobile', { user_id: data.user_id, mobile: '13800000001', code: '123456' })
+    expect(bound.data.userinfo.id).toBe(1)
+    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+  })
+
+  it('refuses binding without an account', async () => {
+    await sms('13700000009', 'binding')
+    expect(await s.call('user/wxmobile', { user_id: 0, mobile: '13700000009', code: '123456' })).toMatchObject({ code: 0, msg: '未获取到账户信息' })
+  })
+
+  it('bidwxlogo binds WeChat to the logged-in user only', async () => {
+    const token = await s.login('13800000001')
+    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 2 }, { token })).toMatchObject({ code: 0, msg: '只能绑定自己的账号' })
+    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 1 }, { token })).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+    const other = await s.login('13800000003')
+    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 3 }, { token: other })).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
+  })
+})

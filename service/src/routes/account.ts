@@ -1,0 +1,216 @@
+import { normalizeMobile } from '../domain/mobile'
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/password'
+import { createSession, endSessions } from '../domain/sessions'
+import { consumeSmsCode, issueSmsCode, SMS_EVENTS, type SmsEvent } from '../domain/sms'
+import { uploadedAddress } from '../domain/uploads'
+import { insertUser, userByExtension, userById, userByMobile, userByOpenid } from '../domain/users'
+import { ok, refuse } from '../http/answer'
+import type { Call, Handlers } from '../http/call'
+import { int, read, text, z } from '../http/params'
+
+const BAD_MOBILE = '请输入正确的手机号'
+
+function mobileOf(value: string): string {
+  return normalizeMobile(value) ?? refuse(BAD_MOBILE)
+}
+
+function session(call: Call, userId: number) {
+  return { userinfo: createSession(call.svc.db, call.svc.clock, userId, call.svc.settings.tokenTtlSeconds) }
+}
+
+function checkCode(call: Call, mobile: string, event: SmsEvent, code: string) {
+  if (!code) refuse('验证码不能为空')
+  const result = consumeSmsCode(call.svc.db, call.svc.clock, call.svc.settings, mobile, event, code)
+  if (result !== true) refuse(result)
+}
+
+const wechatProfile = z.object({
+  openid: text(128),
+  nickname: text(64),
+  unionid: text(128),
+  gender: int(0),
+  avatar: text(500),
+  type: int(1),
+})
+
+/** A WeChat avatar is kept only when it is a web address. */
+const webAddress = (s: string) => (/^https?:\/\/[^\s"'<>]+$/.test(s) ? s : '')
+
+export const accountRoutes: Handlers = {
+  async login(call) {
+    const p = read(z.object({ account: text(32), password: text(64) }), call.params)
+    const mobile = mobileOf(p.account)
+    if (!p.password) refuse('密码不能为空')
+    const throttle = call.svc.loginThrottle
+    if (throttle.blocked(mobile)) refuse('登录失败次数过多，请15分钟后再试')
+    const user = userByMobile(call.svc.db, mobile)
+    if (!user || !(await verifyPassword(p.password, user.password_hash))) {
+      throttle.fail(mobile)
+      refuse('账号或密码错误')
+    }
+    throttle.clear(mobile)
+    return ok(session(call, user.id), '登录成功')
+  },
+
+  sent_sms(call) {
+    const p = read(z.object({ mobile: text(32), event: text(32) }), call.params)
+    const mobile = mobileOf(p.mobile)
+    const event = SMS_EVENTS.find((e) => e === p.event) ?? refuse('短信类型错误')
+    const existing = userByMobile(call.svc.db, mobile)
+    if (event === 'register' && existing) refuse('该手机号已注册')
+    if (event === 'resetpwd' && !existing) refuse('该手机号未注册')
+    const issued = issueSmsCode(call.svc.db, call.svc.clock, call.svc.settings, mobile, event)
+    if ('refused' in issued) refuse(issued.refused)
+    // There is no SMS gateway in the demo: the log is where the code goes.
+    call.req.log.info({ sms: { mobile, event, code: issued.code } }, 'demo SMS gateway: verification code')
+    return ok(null, '验证码已发送，10分钟内有效')
+  },
+
+  async register(call) {
+    const p = read(z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) }), call.params)
+    const mobile = mobileOf(p.mobile)
+    const db = call.svc.db
+    if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录', 101)
+    if (!p.code) refuse('验证码不能为空')
+    if (!p.password) refuse('密码不能为空')
+    const weak = passwordProblem(p.password)
+    if (weak) refuse(weak)
+    const extension = p.extension.trim()
+    const parent = extension ? userByExtension(db, extension) : undefined
+    if (extension && !parent) refuse('邀请码不存在')
+    checkCode(call, mobile, 'register', p.code)
+    const hash = await hashPassword(p.password)
+    // A second registration may have won the race while the hash was computed.
+    if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录', 101)
+    const id = insertUser(db, call.svc.clock, { mobile, passwordHash: hash, parentId: parent?.id ?? null })
+    return ok(session(call, id), '注册成功')
+  },
+
+  async resetpwd(call) {
+    const p = read(z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) }), call.params)
+    if (p.type && p.type !== 'mobile') refuse('不支持的找回方式')
+    const mobile = mobileOf(p.mobile)
+    if (!p.captcha) refuse('验证码不能为空')
+    if (!p.newpassword) refuse('密码不能为空')
+    const weak = passwordProblem(p.newpassword)
+    if (weak) refuse(weak)
+    const user = userByMobile(call.svc.db, mobile) ?? refuse('该手机号未注册')
+    checkCode(call, mobile, 'resetpwd', p.captcha)
+    const hash = await hashPassword(p.newpassword)
+    call.svc.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    endSessions(call.svc.db, user.id)
+    call.svc.loginThrottle.clear(mobile)
+    return ok(null, '密码重置成功，请重新登录')
+  },
+
+  async pwdChange(call) {
+    const userId = call.userId()
+    const p = read(z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) }), call.params)
+    if (!p.oldpassword || !p.newpassword || !p.renewpassword) refuse('请填写完整')
+    if (p.newpassword !== p.renewpassword) refuse('两次密码输入不一致')
+    const weak = passwordProblem(p.newpassword)
+    if (weak) refuse(weak)
+    const user = userById(call.svc.db, userId) ?? refuse('用户不存在')
+    if (!user.password_hash) refuse('您还没有设置密码，请通过忘记密码设置')
+    if (!(await verifyPassword(p.oldpassword, user.password_hash))) refuse('旧密码错误')
+    if (p.oldpassword === p.newpassword) refuse('新密码不能与旧密码相同')
+    call.svc.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(p.newpassword), userId)
+    // Other devices log in again; this one keeps its login.
+    endSessions(call.svc.db, userId, call.token())
+    return ok(null, '密码修改成功')
+  },
+
+  userUpdate(call) {
+    const userId = call.userId()
+    const p = read(z.object({ avatar: text(300), mobile: text(32), nick: text(100) }), call.params)
+    const db = call.svc.db
+    if (p.avatar) {
+      const stored = uploadedAvatar(call, p.avatar)
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId)
+      return ok({ avatar: call.url(stored) }, '头像修改成功')
+    }
+    const nick = p.nick.trim()
+    if (!nick && !p.mobile) refuse('没有需要修改的内容')
+    if ([...nick].length > 20) refuse('昵称不能超过20个字')
+    let mobile: string | undefined
+    if (p.mobile) {
+      mobile = mobileOf(p.mobile)
+      const holder = userByMobile(db, mobile)
+      if (holder && holder.id !== userId) refuse('该手机号已被其他账号使用')
+    }
+    db.transaction(() => {
+      if (nick) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nick, userId)
+      if (mobile) db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+    })()
+    return ok(null, '修改成功')
+  },
+
+  'user/wxlogo'(call) {
+    const p = read(wechatProfile, call.params)
+    if (!p.openid) refuse('未获取到微信授权信息')
+    const db = call.svc.db
+    let user = userByOpenid(db, p.openid)
+    if (!user) {
+      const id = insertUser(db, call.svc.clock, {
+        openid: p.openid,
+        unionid: p.unionid || null,
+        nickname: p.nickname.trim().slice(0, 20) || '微信用户',
+        avatar: webAddress(p.avatar),
+        gender: p.gender,
+      })
+      user = userById(db, id)!
+    }
+    if (!user.mobile) return { code: 2, msg: '请绑定手机号', data: { user_id: user.id } }
+    return ok(session(call, user.id), '登陆成功')
+  },
+
+  'user/wxmobile'(call) {
+    const p = read(z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) }), call.params)
+    const mobile = mobileOf(p.mobile)
+    if (!p.code) refuse('验证码不能为空')
+    const db = call.svc.db
+    const pending = userById(db, p.user_id)
+    if (!pending || !pending.wechat_openid) refuse('未获取到账户信息')
+    if (pending.mobile) refuse('该微信已绑定手机号，请直接登录')
+    checkCode(call, mobile, 'binding', p.code)
+    const holder = userByMobile(db, mobile)
+    if (!holder) {
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, pending.id)
+      return ok(session(call, pending.id), '绑定成功')
+    }
+    if (holder.wechat_openid) refuse('该手机号已绑定其他微信')
+    // The mobile already has an account: the WeChat sign-in moves onto it.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL WHERE id = ?').run(pending.id)
+      db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(pending.wechat_openid, pending.wechat_unionid, holder.id)
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(pending.id)
+      db.prepare('DELETE FROM users WHERE id = ? AND mobile IS NULL AND NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = ?)').run(pending.id, pending.id)
+    })()
+    return ok(session(call, holder.id), '绑定成功')
+  },
+
+  'user/bidwxlogo'(call) {
+    const userId = call.userId()
+    const p = read(wechatProfile.extend({ user_id: int(0) }), call.params)
+    if (p.user_id && p.user_id !== userId) refuse('只能绑定自己的账号')
+    if (!p.openid) refuse('未获取到微信授权信息')
+    const db = call.svc.db
+    const me = userById(db, userId)!
+    if (me.wechat_openid === p.openid) return ok(null, '绑定成功')
+    if (me.wechat_openid) refuse('该账号已绑定其他微信')
+    const other = userByOpenid(db, p.openid)
+    if (other && other.mobile) refuse('该微信已绑定其他账号')
+    db.transaction(() => {
+      if (other) {
+        db.prepare('UPDATE users SET wechat_openid = NULL WHERE id = ?').run(other.id)
+        db.prepare('DELETE FROM users WHERE id = ? AND mobile IS NULL AND NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = ?)').run(other.id, other.id)
+      }
+      db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(p.openid, p.unionid || null, userId)
+    })()
+    return ok(null, '绑定成功')
+  },
+}
+
+function uploadedAvatar(call: Call, relative: string): string {
+  return uploadedAddress(call.svc.uploadsDir, relative) ?? refuse('头像图片不存在，请重新上传')
+}

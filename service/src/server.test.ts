@@ -1,0 +1,76 @@
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../../contract'
+import { runHandler, type Services } from './http/call'
+import { startService, type TestService } from './testing'
+
+let s: TestService
+beforeAll(async () => {
+  s = await startService()
+})
+afterAll(() => s.close())
+
+describe('the service', () => {
+  it('answers an unknown path with 404 and an envelope', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/shop/nothing/here' })
+    expect(r.statusCode).toBe(404)
+    expect(r.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('answers a known path with the wrong method as unknown', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/' + endpoints.getHomeInfo.path })
+    expect(r.statusCode).toBe(404)
+  })
+
+  it('parses PHP bracket lists beyond twenty entries', async () => {
+    // getgoodlist ignores unknown parameters; a nested list must not break the parser
+    const order = Array.from({ length: 30 }, (_, i) => `order[${i}][cart_ids]=${i},${i + 1}`).join('&')
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/' + endpoints.getgoodlist.path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `page=1&${order}`,
+    })
+    expect(r.json().code).toBe(1)
+  })
+
+  it('refuses a body it cannot read with an envelope', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/' + endpoints.getgoodlist.path,
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+  })
+
+  it('turns a fault into a 500 envelope without the details', async () => {
+    const app = Fastify()
+    app.get('/boom', (req, reply) =>
+      runHandler(
+        () => {
+          throw new Error('secret detail')
+        },
+        req,
+        reply,
+        {} as Services,
+      ),
+    )
+    const r = await app.inject({ method: 'GET', url: '/boom' })
+    expect(r.statusCode).toBe(500)
+    expect(r.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    await app.close()
+  })
+})
+
+describe('address limits', () => {
+  it('caps account requests per address with an envelope', async () => {
+    const t = await startService({ settings: { accountRequestsPerMinute: 3 } })
+    const codes: number[] = []
+    for (let i = 0; i < 4; i++) codes.push((await t.raw('sent_sms', { mobile: '123', event: 'register' })).statusCode)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect((await t.raw('sent_sms', { mobile: '123', event: 'register' })).json()).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试', data: null })
+    await t.close()
+  })
+})

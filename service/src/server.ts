@@ -1,0 +1,152 @@
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import qs from 'qs'
+import { isSeeded, openDatabase } from './db'
+import { systemClock, type Clock } from './domain/clock'
+import { LoginThrottle } from './domain/users'
+import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
+import { registerHandlers, type Services } from './http/call'
+import { Pictures } from './pictures/store'
+import { accountRoutes } from './routes/account'
+import { catalogueRoutes } from './routes/catalogue'
+import { contentRoutes } from './routes/content'
+import { memberRoutes } from './routes/member'
+import { promotionRoutes } from './routes/promotions'
+import { uploadRoutes } from './routes/uploads'
+import { seed, type SeedOptions } from './seed'
+import { defaultSettings, type ServiceSettings } from './settings'
+
+export interface BuildOptions {
+  dataDir: string
+  /** The built client (index.html, assets/), served at `/`. */
+  clientDir?: string
+  /** Drop the database and reseed. */
+  reset?: boolean
+  logger?: boolean
+  /** A fixed SMS code for the demo (no SMS gateway). */
+  demoSmsCode?: string
+  /** Size of the seed (tests use a small one, the benchmark a large one). */
+  seed?: SeedOptions
+  /** The service's time; tests move it. */
+  clock?: Clock
+  settings?: Partial<ServiceSettings>
+}
+
+const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const settings: ServiceSettings = { ...defaultSettings, ...opts.settings }
+  if (opts.demoSmsCode) settings.demoSmsCode = opts.demoSmsCode
+  const clock = opts.clock ?? systemClock
+
+  if (opts.reset) {
+    for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) rmSync(join(dataDir, f), { force: true })
+    rmSync(join(dataDir, 'posters'), { recursive: true, force: true })
+  }
+  const db = openDatabase(dataDir)
+  if (!isSeeded(db)) await seed(db, clock, settings.demoPassword, opts.seed)
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const svc: Services = {
+    db,
+    settings,
+    clock,
+    dataDir,
+    uploadsDir,
+    loginThrottle: new LoginThrottle(settings.loginFailLimit, settings.loginFailWindowSeconds, clock),
+    pictures: new Pictures(dataDir),
+  }
+
+  const logger: FastifyServerOptions['logger'] = opts.logger
+    ? {
+        level: 'info',
+        // The path only: query strings may carry a token or a code.
+        serializers: { req: (req: { method: string; url: string; id: string }) => ({ id: req.id, method: req.method, path: req.url.split('?')[0] }) },
+      }
+    : false
+
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      querystringParser: (s: string) => qs.parse(s, QS),
+    },
+  })
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  await app.register(fastifyFormbody, { parser: (s: string) => qs.parse(s, QS) })
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: settings.uploadMaxBytes,
+      files: settings.uploadMaxFiles,
+      fields: 10,
+      fieldSize: 4096,
+      parts: settings.uploadMaxFiles + 10,
+    },
+  })
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试', data: null }),
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: unknown; msg?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed')
+      return reply.code(500).send({ code: 0, msg: BUSY_TEXT, data: null })
+    }
+    const msg =
+      status === 429 ? '操作过于频繁，请稍后再试' : status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '参数错误'
+    return reply.code(status).send({ code: 0, msg, data: null })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 0, msg: NOT_FOUND_TEXT, data: null }))
+
+  registerHandlers(app, svc, { ...catalogueRoutes, ...promotionRoutes, ...memberRoutes, ...contentRoutes })
+  registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
+  registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
+
+  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
+    const png = await svc.pictures.get(req.params.kind, req.params.file)
+    if (!png) return reply.code(404).send({ code: 0, msg: '图片不存在', data: null })
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  })
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  })
+
+  if (opts.clientDir && existsSync(join(opts.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: resolve(opts.clientDir),
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    })
+  } else if (opts.clientDir) {
+    app.log.warn({ clientDir: opts.clientDir }, 'no built client to serve')
+  }
+
+  return app
+}

@@ -1,0 +1,46 @@
+/**
+ * Settings of the reference shop service. Every value here has a documented default
+ * (service/README.md) and can be changed through buildServer options or the environment.
+ */
+export interface ServiceSettings {
+  /** Seconds a login token stays valid. */
+  tokenTtlSeconds: number
+  /** Password every seeded demo account gets. */
+  demoPassword: string
+  /** When set, every SMS code is this text instead of a random one (there is no SMS gateway). */
+  demoSmsCode: string | undefined
+  /** Seconds an SMS code stays valid. */
+  smsTtlSeconds: number
+  /** Seconds between two sends to one mobile. */
+  smsIntervalSeconds: number
+  /** Sends per mobile per day. */
+  smsDailyLimit: number
+  /** Wrong guesses a code survives. */
+  smsMaxAttempts: number
+  /** Failed password logins per account within the window before logins are refused. */
+  loginFailLimit: number
+  loginFailWindowSeconds: number
+  /** Largest accepted picture, in bytes. */
+  uploadMaxBytes: number
+  /** Pictures per upload request. */
+  uploadMaxFiles: number
+  /** Requests a minute per client address to the account routes and to the upload routes. */
+  accountRequestsPerMinute: number
+  uploadRequestsPerMinute: number
+}
+
+export const defaultSettings: ServiceSettings = {
+  tokenTtlSeconds: 30 * 24 * 3600,
+  demoPassword: process.env.DEMO_PASSWORD || 'demo123456',
+  demoSmsCode: undefined,
+  smsTtlSeconds: 10 * 60,
+  smsIntervalSeconds: 60,
+  smsDailyLimit: 10,
+  smsMaxAttempts: 5,
+  loginFailLimit: 5,
+  loginFailWindowSeconds: 15 * 60,
+  uploadMaxBytes: 5 * 1024 * 1024,
+  uploadMaxFiles: 9,
+  accountRequestsPerMinute: 300,
+  uploadRequestsPerMinute: 120,
+}
