@@ -30,9 +30,9 @@ export const DEMO_SMS_CODE = '123456'
 /** Logs in through the service and writes the login as the login screen would, before the client starts. */
 export async function loginAs(page: Page, who: { mobile: string; password: string }) {
   const res = await page.request.post(pathOf('login'), { form: { account: who.mobile, password: who.password } })
-  const body = (await res.json()) as { code: number; data: { id: number; token: string; expiretime: number } }
+  const body = (await res.json()) as { code: number; data: { userinfo: { id: number; token: string; expiretime: number } } }
   expect(body.code).toBe(1)
-  const { id, token, expiretime } = body.data
+  const { id, token, expiretime } = body.data.userinfo
   await page.addInitScript(
     ([uid, tok, exp]) => {
       localStorage.setItem('CapacitorStorage.uid', uid)
@@ -41,5 +41,5 @@ export async function loginAs(page: Page, who: { mobile: string; password: strin
     },
     [String(id), token, String(expiretime)],
   )
-  return body.data
+  return body.data.userinfo
 }

@@ -30,7 +30,7 @@ export interface PromptOptions {
 /** Toasts and dialogs. Every dialog answers through a promise; nothing blocks. */
 export interface Ui {
   toast(text: string, durationMs?: number): void
-  alert(text: string, title?: string): Promise<void>
+  alert(text: string, title?: string, buttonText?: string): Promise<void>
   /** Resolves true only for "确认". */
   confirm(text: string, title?: string): Promise<boolean>
   /** Resolves the typed text, or null when cancelled. */

@@ -17,8 +17,8 @@ export function createVantUi(): Ui {
     toast(text, durationMs = 2000) {
       if (text) showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
     },
-    alert(text, title) {
-      return showDialog({ message: text, title, confirmButtonText: '确定' }).then(
+    alert(text, title, buttonText = '确定') {
+      return showDialog({ message: text, title, confirmButtonText: buttonText }).then(
         () => undefined,
         () => undefined,
       )
