@@ -246,8 +246,9 @@ export function createHarness(options: HarnessOptions = {}) {
       return host
     },
     open<T>(id: string, params: Params = {}, use?: Composable<T>): OpenScreen<T> {
-      if (use) composables.set(id, use)
+      // The tab screens are created first, so a composable given here runs only for this window.
       ensureStarted()
+      if (use) composables.set(id, use)
       const win = stack.open(stack.top, id, params)
       return { win, ctx: win.runtime, state: states.get(win.key) as T }
     },
