@@ -3,15 +3,39 @@ import { FakeStatusBar } from './statusBar'
 import { FakeBackKey } from './backKey'
 import { FakePreferences } from './preferences'
 import { FakePermission } from './permission'
+import { FakeCamera } from './camera'
+import { FakeGallery } from './gallery'
+import { FakeUploader } from './uploader'
+import { FakeClipboard } from './clipboard'
+import { FakeCache } from './cache'
+import { FakePosition } from './position'
+import { FakeMaps } from './maps'
+import { FakeOAuth } from './oauth'
+import { FakeShare } from './share'
+import { FakeDownloader } from './downloader'
+import { FakeGallerySaver } from './gallerySaver'
+import { FakeRestart } from './restart'
 
 /** Every phone service scripted and recording, for the screen tests. */
 export function createFakePlatform() {
   return {
-    isAndroid: false,
+    isAndroid: false as boolean,
     statusBar: new FakeStatusBar(),
     backKey: new FakeBackKey(),
     preferences: new FakePreferences(),
     permission: new FakePermission(),
+    camera: new FakeCamera(),
+    gallery: new FakeGallery(),
+    uploader: new FakeUploader(),
+    clipboard: new FakeClipboard(),
+    cache: new FakeCache(),
+    position: new FakePosition(),
+    maps: new FakeMaps(),
+    oauth: new FakeOAuth(),
+    share: new FakeShare(),
+    downloader: new FakeDownloader(),
+    gallerySaver: new FakeGallerySaver(),
+    restart: new FakeRestart(),
   } satisfies Platform
 }
 

@@ -1,0 +1,193 @@
+import { h, ref } from 'vue'
+
+/** A refusal of the phone's sign-in service, with the platform's own message and code. */
+export class OAuthError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | string,
+  ) {
+    super(message)
+    this.name = 'OAuthError'
+  }
+}
+
+/** The platform's message, " - " and its code, as the screens show them after their own words. */
+export function oauthErrorText(err: unknown): string {
+  const message = err instanceof Error ? err.message : String(err ?? '')
+  const code = err instanceof OAuthError ? err.code : ((err as { code?: unknown } | null)?.code ?? '')
+  return `${message} - ${String(code)}`
+}
+
+/** The WeChat profile fields the shop service is told about. */
+export interface WxProfile {
+  openid: string
+  nickname: string
+  /** WeChat's gender code: 0 unknown, 1 male, 2 female. */
+  sex: number
+  headimgurl: string
+  unionid: string
+}
+
+/** What a successful authorisation leaves behind. */
+export interface OAuthResult {
+  openid: string
+  access_token: string
+}
+
+/** One sign-in service of the phone; WeChat's id is "weixin". */
+export interface OAuthProvider {
+  readonly id: string
+  /** Hands over to the provider and back. Rejects with an OAuthError when refused or failed. */
+  authorize(): Promise<void>
+  /** The held authorisation result; null until an authorisation succeeded. Kept for the app's run. */
+  readonly authResult: OAuthResult | null
+  /** Fetches the user's profile. Rejects with an OAuthError. */
+  getUserInfo(): Promise<WxProfile>
+  /** The profile last fetched. */
+  readonly userInfo: WxProfile | null
+}
+
+export interface OAuthService {
+  /** The phone's sign-in services. Rejects with an OAuthError when the phone cannot list them. */
+  services(): Promise<OAuthProvider[]>
+}
+
+/** 64-bit FNV-1a over the UTF-8 bytes: the same nickname always gives the same account. */
+function fnv1a64(text: string): string {
+  let hash = 0xcbf29ce484222325n
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= BigInt(byte)
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn
+  }
+  return hash.toString(16).padStart(16, '0')
+}
+
+/** The demo's WeChat user for a nickname: stable ids, no avatar, gender unknown. */
+export function demoProfile(nickname: string): WxProfile {
+  const key = fnv1a64(nickname)
+  return { openid: `demo_${key}`, nickname, sex: 0, headimgurl: '', unionid: `demo_union_${key}` }
+}
+
+/** Asks for the nickname the demo signs in with; null when the user cancels. */
+async function askNickname(): Promise<string | null> {
+  // Loaded on the first sign-in only, so the first paint does not carry the field.
+  const [{ showConfirmDialog }, { Field }] = await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/field'),
+    import('vant/es/dialog/style'),
+    import('vant/es/field/style'),
+  ])
+  const typed = ref('')
+  return showConfirmDialog({
+    title: '微信登录（演示）',
+    message: () =>
+      h(Field, {
+        modelValue: typed.value,
+        'onUpdate:modelValue': (v: string) => (typed.value = v),
+        placeholder: '请输入微信昵称',
+        maxlength: 20,
+        autofocus: true,
+        class: 'demo-oauth-nickname',
+      }),
+    confirmButtonText: '授权',
+    cancelButtonText: '取消',
+    // An empty nickname would sign everyone into one account: the dialog waits for a name.
+    beforeClose: (action) => action !== 'confirm' || typed.value.trim() !== '',
+  }).then(
+    () => typed.value.trim(),
+    () => null,
+  )
+}
+
+class DemoWeixin implements OAuthProvider {
+  readonly id = 'weixin'
+  authResult: OAuthResult | null = null
+  userInfo: WxProfile | null = null
+  private profile: WxProfile | null = null
+
+  constructor(private readonly ask: () => Promise<string | null>) {}
+
+  async authorize(): Promise<void> {
+    const nickname = await this.ask()
+    if (!nickname) throw new OAuthError('用户取消', -2)
+    this.profile = demoProfile(nickname)
+    this.authResult = { openid: this.profile.openid, access_token: `demo_token_${fnv1a64(nickname + '#token')}` }
+  }
+
+  async getUserInfo(): Promise<WxProfile> {
+    if (!this.authResult || !this.profile) throw new OAuthError('未授权', -1)
+    this.userInfo = { ...this.profile }
+    return this.userInfo
+  }
+}
+
+/**
+ * WeChat sign-in where no WeChat app can be reached: a dialog asks for a nickname and the
+ * account behind it is derived from that name. `ask` is replaceable for tests.
+ */
+export function demoOAuth(ask: () => Promise<string | null> = askNickname): OAuthService {
+  const weixin = new DemoWeixin(ask)
+  return { services: async () => [weixin] }
+}
+
+/**
+ * A browser has no WeChat to hand over to, so the web build signs in through the demo. A packaged
+ * app plugs the WeChat SDK in here (a Capacitor plugin answering these three operations).
+ */
+export function webOAuth(): OAuthService {
+  return demoOAuth()
+}
+
+/** A scripted provider: queue what each authorisation and profile fetch answers. */
+export class FakeOAuthProvider implements OAuthProvider {
+  authResult: OAuthResult | null = null
+  userInfo: WxProfile | null = null
+  authorizeCalls = 0
+  profileCalls = 0
+  private authorizeAnswers: Array<OAuthResult | null | OAuthError> = []
+  private profileAnswers: Array<WxProfile | OAuthError> = []
+
+  constructor(readonly id: string) {}
+
+  /** The next authorisation: succeeds holding `result` (null: succeeds holding nothing), or fails. */
+  nextAuthorize(answer: OAuthResult | null | OAuthError): this {
+    this.authorizeAnswers.push(answer)
+    return this
+  }
+  nextProfile(answer: WxProfile | OAuthError): this {
+    this.profileAnswers.push(answer)
+    return this
+  }
+
+  async authorize(): Promise<void> {
+    this.authorizeCalls++
+    const answer = this.authorizeAnswers.shift()
+    if (answer === undefined) return new Promise(() => {})
+    if (answer instanceof OAuthError) throw answer
+    this.authResult = answer
+  }
+
+  async getUserInfo(): Promise<WxProfile> {
+    this.profileCalls++
+    const answer = this.profileAnswers.shift()
+    if (answer === undefined) return new Promise(() => {})
+    if (answer instanceof OAuthError) throw answer
+    this.userInfo = answer
+    return answer
+  }
+}
+
+export class FakeOAuth implements OAuthService {
+  readonly weixin = new FakeOAuthProvider('weixin')
+  /** The providers the phone lists; empty it to have no WeChat. */
+  providers: FakeOAuthProvider[] = [this.weixin]
+  /** Set to make listing the services fail. */
+  failure: OAuthError | null = null
+  calls = 0
+
+  async services(): Promise<OAuthProvider[]> {
+    this.calls++
+    if (this.failure) throw this.failure
+    return [...this.providers]
+  }
+}

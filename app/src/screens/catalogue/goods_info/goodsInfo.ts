@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/shell/types'
+import { formatYuan } from '@/shared/money'
+import { usePoster, useShareSheet } from '@/shared/share'
+import { CHOOSER, useChooser } from '../chooser/chooser'
+
+/** The goods as this screen shows it, read defensively from `data.info`. */
+export interface GoodsView {
+  title: string
+  briefintro: string
+  selling_price: string
+  market_price: string
+  commission: string
+  actual_sales: string
+  altas: string[]
+  info: string
+  business_id: number
+  hasSpecs: boolean
+}
+
+export interface StoreView {
+  company_logo_image: string
+  company_name: string
+  /** Shown only above 0. */
+  score: number
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+export function readGoodsView(raw: unknown): GoodsView {
+  const r = isRecord(raw) ? raw : {}
+  return {
+    title: text(r.title),
+    briefintro: text(r.briefintro),
+    selling_price: formatYuan(r.selling_price),
+    market_price: formatYuan(r.market_price),
+    commission: formatYuan(r.commission),
+    actual_sales: text(r.actual_sales) || '0',
+    altas: Array.isArray(r.altas) ? r.altas.map(text).filter(Boolean) : [],
+    info: text(r.info),
+    business_id: num(r.business_id),
+    hasSpecs: num(r.is_specification) === 2,
+  }
+}
+
+function readStore(raw: unknown): StoreView {
+  const r = isRecord(raw) ? raw : {}
+  return { company_logo_image: text(r.company_logo_image), company_name: text(r.company_name), score: num(r.score) }
+}
+
+/** `goods_info`: one goods with its pictures, store, description, chooser, poster and share sheet. */
+export function useGoodsInfo(ctx: ScreenContext) {
+  const goodsId = ctx.num('goods_id')
+  const chooser = useChooser(ctx, CHOOSER.goods_info)
+  chooser.state.goodsId = goodsId
+  const sheet = useShareSheet(ctx)
+
+  const state = reactive({
+    goodsId,
+    goods: null as GoodsView | null,
+    /** Sale state: 1 on sale, 2 off the shelf, 3 sold out. */
+    saleState: 0,
+    business: null as StoreView | null,
+    shareUrl: '',
+    pictures: [] as string[],
+    /** The detail did not arrive (a lost answer); the screen can still be left. */
+    failed: false,
+    viewer: { shown: false, start: 0 },
+  })
+
+  const poster = usePoster(ctx, {
+    goodsId: () => state.goodsId,
+    type: 1,
+    share: () => ({ href: state.shareUrl, title: state.goods?.title ?? '', content: state.goods?.briefintro ?? '' }),
+    sheet,
+  })
+
+  async function vime() {
+    state.failed = false
+    let res
+    try {
+      res = await ctx.ajax('getgoodsInfo', { goods_id: state.goodsId }, 'post')
+    } catch (err) {
+      state.failed = true
+      throw err
+    }
+    if (res.code !== 1) {
+      ctx.ui.toast(res.msg)
+      ctx.later(1500, () => ctx.nav.back())
+      return
+    }
+    const data = isRecord(res.data) ? res.data : {}
+    state.shareUrl = text(data.shareUrl)
+    state.goods = readGoodsView(data.info)
+    state.saleState = num(data.state)
+    state.business = readStore(data.business)
+    state.pictures = state.goods.altas
+    chooser.takeDetail(data.info, data.state)
+  }
+
+  function openStore() {
+    if (!ctx.isLogin()) return
+    ctx.nav.open('store_info', { business_id: state.goods?.business_id ?? 0 })
+  }
+  function openCart() {
+    if (!ctx.isLogin()) return
+    ctx.nav.open('cart')
+  }
+  /** The "选择" row and "立即购买" of the bar: the chooser with its "确定" bar. */
+  function chooseSpecs() {
+    chooser.openFromBar('buy')
+  }
+  function barAdd() {
+    chooser.openFromBar('add')
+  }
+  function barBuy() {
+    chooser.openFromBar('buy')
+  }
+  function share() {
+    void poster.open().catch(() => {})
+  }
+  function openViewer(index: number) {
+    state.viewer = { shown: true, start: index }
+  }
+  function closeViewer() {
+    state.viewer = { ...state.viewer, shown: false }
+  }
+
+  ctx.hook('vime', () => void vime().catch(() => {}))
+  ctx.onStart(() => {
+    // Without a goods there is nothing to show.
+    if (!state.goodsId) {
+      ctx.nav.back()
+      return
+    }
+    void vime().catch(() => {})
+  })
+
+  return {
+    state,
+    chooser,
+    poster,
+    sheet,
+    openStore,
+    openCart,
+    chooseSpecs,
+    barAdd,
+    barBuy,
+    share,
+    openViewer,
+    closeViewer,
+  }
+}

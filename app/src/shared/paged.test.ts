@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/shell/testing'
+import type { Envelope } from '@contract'
+import type { ScreenContext } from '@/shell/types'
+import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
+
+afterEach(() => vi.useRealTimers())
+
+const PATH = 'shop/test/rows'
+type Row = { id: number }
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
+
+function openList(config: Partial<PagedConfig<Row>> & Pick<PagedConfig<Row>, 'more' | 'rows'>) {
+  const h = createHarness()
+  const w = h.open('paged_test', {}, (ctx) =>
+    usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({ kind: 'x' }), ...config }),
+  )
+  const pages = () => h.service.sent(PATH).map((p) => Number(p.page))
+  const ids = () => w.state.state.rows.map((r) => r.id)
+  return { h, list: w.state, pages, ids }
+}
+
+describe('the more-pages signals', () => {
+  it.each<[string, MoreSignal, 'list' | 'data' | 'orders', Envelope[], number[], number]>([
+    ['nextpage', { kind: 'nextpage' }, 'list', [ok({ list: rows(1, 2), nextpage: 1 }), ok({ list: rows(3, 1), nextpage: 0 })], [1, 2], 3],
+    ['nextpage as text', { kind: 'nextpage' }, 'list', [ok({ list: rows(1, 2), nextpage: 'true' }), ok({ list: [], nextpage: 'false' })], [1, 2], 2],
+    ['full page of 10', { kind: 'fullPage', size: 10 }, 'list', [ok({ list: rows(1, 10) }), ok({ list: rows(11, 3) })], [1, 2], 13],
+    [
+      'full page by the count field',
+      { kind: 'fullPage', size: 10, count: (d) => d.count },
+      'list',
+      [ok({ list: rows(1, 10), count: 10 }), ok({ list: [], count: 0 })],
+      [1, 2],
+      10,
+    ],
+    [
+      'last page',
+      { kind: 'lastPage' },
+      'orders',
+      [ok({ orders: rows(1, 2), last_page: 3 }), ok({ orders: rows(3, 2), last_page: '3' }), ok({ orders: rows(5, 1), last_page: 3 })],
+      [1, 2, 3],
+      5,
+    ],
+  ])('%s: pull-ups follow the signal and stop where it says', async (_name, more, field, answers, expectedPages, rowCount) => {
+    const { h, list, pages, ids } = openList({ more, rows: field })
+    for (const a of answers) h.service.reply(PATH, a)
+    void list.reload()
+    await h.flush()
+    for (let i = 0; i < 4; i++) {
+      list.pullUp()
+      await h.advance(1000)
+    }
+    expect(pages()).toEqual(expectedPages)
+    expect(ids()).toEqual(rows(1, rowCount).map((r) => r.id))
+    expect(list.state.ended).toBe(true)
+    expect(list.state.pullingUp).toBe(false)
+    expect(h.service.last(PATH)).toMatchObject({ kind: 'x' })
+  })
+
+  it('after every success a store-goods list asks on; a page past the end appends nothing', async () => {
+    const { h, list, pages, ids } = openList({ more: { kind: 'afterSuccess' }, rows: 'list' })
+    // The pull-up the list makes by itself at start: nothing has arrived yet, so nothing is asked.
+    list.pullUp()
+    expect(pages()).toEqual([])
+    h.service.reply(PATH, ok({ list: rows(1, 10), nextpage: 0 })).reply(PATH, ok({ list: [], nextpage: 0 }))
+    void list.reload()
+    await h.advance(1000)
+    list.pullUp()
+    await h.advance(1000)
+    expect(pages()).toEqual([1, 2])
+    expect(ids()).toHaveLength(10)
+    expect(list.state.more).toBe(true)
+    // The empty page is the only sign of the end: the footer may say so.
+    expect(list.state.ended).toBe(true)
+  })
+
+  it('an unchecked list asks for the next page on every pull-up, also the first one', async () => {
+    const { h, list, pages, ids } = openList({ more: { kind: 'unchecked' }, rows: 'data' })
+    h.service.always(PATH, (p) => ok({ data: Number(p.page) <= 2 ? rows(Number(p.page) * 10, 10) : [] }))
+    void list.reload()
+    list.pullUp()
+    await h.advance(1000)
+    expect(pages()).toEqual([1, 2])
+    list.pullUp()
+    await h.advance(1000)
+    list.pullUp()
+    await h.advance(1000)
+    expect(pages()).toEqual([1, 2, 3, 4])
+    expect(ids()).toHaveLength(20)
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [2, true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('flag %o reads as %s', (v, expected) => {
+    expect(truthyFlag(v)).toBe(expected)
+  })
+})
+
+describe('pulls and their indicators', () => {
+  it('the first pull-up by itself asks nothing on a nextpage list and closes after 1000 ms', async () => {
+    const { h, list, pages } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
+    list.pullUp()
+    expect(list.state.pullingUp).toBe(true)
+    await h.advance(999)
+    expect(list.state.pullingUp).toBe(true)
+    await h.advance(1)
+    expect(list.state.pullingUp).toBe(false)
+    expect(pages()).toEqual([])
+    expect(list.state.ended).toBe(false)
+  })
+
+  it.each([
+    [0, 0],
+    [1000, 1000],
+    [2000, 2000],
+  ])('a pull-down replaces the rows and closes its indicator after %i ms', async (delay) => {
+    const { h, list, pages, ids } = openList({ more: { kind: 'nextpage' }, rows: 'list', pullDownCloseMs: delay })
+    h.service.reply(PATH, ok({ list: rows(1, 3), nextpage: 1 })).reply(PATH, ok({ list: rows(4, 3), nextpage: 1 }))
+    h.service.reply(PATH, ok({ list: rows(100, 2), nextpage: 0 }))
+    void list.reload()
+    await h.flush()
+    list.pullUp()
+    await h.advance(1000)
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6])
+    void list.pullDown()
+    if (delay > 0) {
+      await h.advance(delay - 1)
+      expect(list.state.pullingDown).toBe(true)
+      await h.advance(1)
+    } else await h.flush()
+    expect(list.state.pullingDown).toBe(false)
+    expect(pages()).toEqual([1, 2, 1])
+    expect(ids()).toEqual([100, 101])
+    expect(list.state.page).toBe(1)
+  })
+
+  it.each([
+    [{ onAnswer: true }, 0, false],
+    [{ onAnswer: true }, 1, false],
+    [{ onAnswer: 'success' as const }, 0, true],
+    [{ onAnswer: 'success' as const }, 1, false],
+  ])('indicator %o closes on an answer with code %i: still open = %s', async (close, code, stillOpen) => {
+    const { h, list } = openList({ more: { kind: 'unchecked' }, rows: 'data', pullUpClose: close })
+    h.service.reply(PATH, { code, msg: '', data: { data: rows(1, 1) } })
+    list.pullUp()
+    await h.flush()
+    expect(list.state.pullingUp).toBe(stillOpen)
+  })
+
+  it('an indicator waiting for an answer closes at once when nothing is asked', () => {
+    const { list } = openList({ more: { kind: 'nextpage' }, rows: 'list', pullUpClose: { onAnswer: true } })
+    list.pullUp()
+    expect(list.state.pullingUp).toBe(false)
+  })
+})
+
+describe('failures and races', () => {
+  it('a failed page keeps the rows; the next pull-up asks for the same page again', async () => {
+    const { h, list, pages, ids } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
+    h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 1 }))
+    h.service.fail(PATH, 'http500')
+    h.service.reply(PATH, { code: 0, msg: '忙', data: null })
+    h.service.reply(PATH, ok({ list: rows(3, 1), nextpage: 0 }))
+    void list.reload()
+    await h.flush()
+    for (let i = 0; i < 3; i++) {
+      list.pullUp()
+      await h.advance(1000)
+    }
+    expect(pages()).toEqual([1, 2, 2, 2])
+    expect(ids()).toEqual([1, 2, 3])
+    expect(h.ui.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(list.state.pullingUp).toBe(false)
+  })
+
+  it.each([null, 'text', { list: 'x' }, { list: [null, 3, { id: 7 }] }])('a malformed page %o throws nothing', async (data) => {
+    const { h, list } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
+    h.service.reply(PATH, ok(data))
+    await expect(list.reload()).resolves.toBeUndefined()
+    expect(Array.isArray(list.state.rows)).toBe(true)
+    expect(list.state.more).toBe(false)
+  })
+
+  // Answers held back by hand, so that they can arrive in any order.
+  function manualCtx() {
+    const answers: Array<{ page: number; resolve: (e: Envelope) => void }> = []
+    const ctx = {
+      ajax: (_e: string, params: Record<string, unknown>) =>
+        new Promise<Envelope>((resolve) => answers.push({ page: Number(params.page), resolve })),
+      later: () => () => {},
+    } as unknown as ScreenContext
+    return { ctx, answers }
+  }
+
+  it('a page that arrives after a pull-down is dropped', async () => {
+    const { ctx, answers } = manualCtx()
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({}), rows: 'list', more: { kind: 'nextpage' } })
+    void list.reload()
+    answers[0].resolve(ok({ list: rows(1, 2), nextpage: 1 }))
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(2))
+    list.pullUp()
+    void list.pullDown()
+    expect(answers.map((a) => a.page)).toEqual([1, 2, 1])
+    answers[2].resolve(ok({ list: rows(50, 1), nextpage: 1 }))
+    await vi.waitFor(() => expect(list.state.rows).toEqual([{ id: 50 }]))
+    answers[1].resolve(ok({ list: rows(3, 2), nextpage: 0 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(list.state.rows).toEqual([{ id: 50 }])
+    expect(list.state.more).toBe(true)
+  })
+
+  it('a pull-up while the previous page is on its way asks for nothing', async () => {
+    const { ctx, answers } = manualCtx()
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({}), rows: 'list', more: { kind: 'unchecked' } })
+    list.pullUp()
+    list.pullUp()
+    expect(answers.map((a) => a.page)).toEqual([2])
+    answers[0].resolve(ok({ list: rows(11, 1) }))
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(1))
+    list.pullUp()
+    expect(answers.map((a) => a.page)).toEqual([2, 3])
+  })
+})

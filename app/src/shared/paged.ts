@@ -1,0 +1,216 @@
+import { reactive } from 'vue'
+import type { Method } from '@contract'
+import type { ScreenContext } from '@/shell/types'
+
+/**
+ * How a list learns whether a further page exists. Each list of the shop has its own:
+ * - `nextpage`: the answer's `data.nextpage` flag (goods lists, stores);
+ * - `fullPage`: a page of `size` rows allows one more (cart, money logs); `count` reads the
+ *   row count from the answer where the service sends it, else the rows received are counted;
+ * - `lastPage`: more while the page asked for is below `data.last_page` (orders, coupons, feed…);
+ * - `afterSuccess`: every successful page allows one more, whatever it held (a store's goods);
+ *   nothing is allowed before the first success;
+ * - `unchecked`: no signal at all; every pull-up asks for the next page (messages, merchant orders).
+ */
+export type MoreSignal =
+  | { kind: 'nextpage' }
+  | { kind: 'fullPage'; size: number; count?: (data: Record<string, unknown>) => unknown }
+  | { kind: 'lastPage' }
+  | { kind: 'afterSuccess' }
+  | { kind: 'unchecked' }
+
+export interface PagedConfig<Row> {
+  endpoint: string
+  method: Method
+  /** The parameters besides the page number, read afresh for every request. */
+  params: () => Record<string, unknown>
+  /** Name of the page parameter; 'page' unless told. */
+  pageParam?: string
+  /** The field of `data` that holds the rows. */
+  rows: 'list' | 'data' | 'orders'
+  more: MoreSignal
+  /**
+   * When the pull-up indicator closes: `afterMs` after the pull, and/or when the answer arrives
+   * (`onAnswer`: any answer, or only a success). Default: 1000 ms after the pull.
+   */
+  pullUpClose?: { afterMs?: number; onAnswer?: boolean | 'success' }
+  /** Milliseconds from the pull to the closing of the pull-down indicator (0: at once). Default 1000. */
+  pullDownCloseMs?: number
+  /** Turns one raw row into a row of the screen; null drops it. Default: records pass as they are. */
+  row?: (raw: Record<string, unknown>) => Row | null
+  /** Sees every successful answer's `data` (a screen may keep more of it than the rows). */
+  onData?: (data: Record<string, unknown>, page: number) => void
+}
+
+export interface PagedState<Row> {
+  rows: Row[]
+  /** The page last asked for. */
+  page: number
+  /** Whether the list's own signal allows a further page. */
+  more: boolean
+  /** Bound to the pull-up indicator (van-list `loading`). */
+  pullingUp: boolean
+  /** Bound to the pull-down indicator (van-pull-refresh). */
+  pullingDown: boolean
+  /** The list has shown that it has ended: the footer may say so and stop pulling. */
+  ended: boolean
+  /** At least one page has arrived. */
+  loaded: boolean
+  /** A request of this list is on its way. */
+  waiting: boolean
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The service writes flags as booleans, numbers or texts ("1", "0", "true"). */
+export function truthyFlag(v: unknown): boolean {
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
+  if (typeof v === 'string') {
+    const t = v.trim().toLowerCase()
+    return t !== '' && t !== '0' && t !== 'false'
+  }
+  return false
+}
+
+function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * A paged list over the shop service: page 1 replaces the rows, later pages append, and the
+ * pull indicators close on the list's own delays.
+ *
+ * Two things the plain rule leaves open are settled here, because they show wrong rows otherwise:
+ * an answer that arrives after the list was reset (a pull-down, a new sort) is dropped, and a
+ * pull-up while the previous page is still on its way asks for nothing (its indicator still closes),
+ * so pages never arrive out of order. A page that failed is asked for again by the next pull-up.
+ */
+export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, config: PagedConfig<Row>) {
+  const pageParam = config.pageParam ?? 'page'
+  const upClose = config.pullUpClose ?? { afterMs: 1000 }
+  const downCloseMs = config.pullDownCloseMs ?? 1000
+  const toRow = config.row ?? ((raw: Record<string, unknown>) => raw as Row)
+
+  const state = reactive({
+    rows: [],
+    page: 1,
+    more: false,
+    pullingUp: false,
+    pullingDown: false,
+    ended: false,
+    loaded: false,
+    waiting: false,
+  }) as PagedState<Row>
+
+  // Bumped by every reset; answers of an older generation are stale.
+  let generation = 0
+  // The later page on its way, if any.
+  let pageInFlight = 0
+  let cancelUpClose: () => void = () => {}
+
+  function readRows(data: Record<string, unknown>): Row[] {
+    const raw = data[config.rows]
+    if (!Array.isArray(raw)) return []
+    const out: Row[] = []
+    for (const r of raw) {
+      if (!isRecord(r)) continue
+      const row = toRow(r)
+      if (row !== null) out.push(row)
+    }
+    return out
+  }
+
+  function moreAfter(data: Record<string, unknown>, page: number, received: number): boolean {
+    const m = config.more
+    switch (m.kind) {
+      case 'nextpage':
+        return truthyFlag(data.nextpage)
+      case 'fullPage': {
+        const count = m.count ? toNumber(m.count(data)) : received
+        return count >= m.size
+      }
+      case 'lastPage':
+        return page < toNumber(data.last_page)
+      case 'afterSuccess':
+      case 'unchecked':
+        return true
+    }
+  }
+
+  function closeUp() {
+    cancelUpClose()
+    state.pullingUp = false
+  }
+
+  /** Asks for one page. Page 1 replaces the rows; another page appends them. */
+  async function load(page: number): Promise<void> {
+    const gen = page === 1 ? ++generation : generation
+    if (page === 1) pageInFlight = 0
+    else pageInFlight = page
+    state.page = page
+    state.waiting = true
+    let success = false
+    try {
+      const res = await ctx.ajax(config.endpoint, { ...config.params(), [pageParam]: page }, config.method)
+      if (gen !== generation) return
+      if (upClose.onAnswer === true || (upClose.onAnswer === 'success' && res.code === 1)) closeUp()
+      if (res.code !== 1) return
+      success = true
+      const data = isRecord(res.data) ? res.data : {}
+      const rows = readRows(data)
+      state.rows = page === 1 ? rows : [...state.rows, ...rows]
+      state.more = moreAfter(data, page, rows.length)
+      state.loaded = true
+      const signalled = config.more.kind !== 'afterSuccess' && config.more.kind !== 'unchecked'
+      // Without a signal of its own, a page that brought nothing is the only sign of the end.
+      state.ended = signalled ? !state.more : rows.length === 0
+      config.onData?.(data, page)
+    } catch (err) {
+      if (gen === generation && upClose.onAnswer === true) closeUp()
+      throw err
+    } finally {
+      if (gen === generation) {
+        state.waiting = false
+        if (page === pageInFlight) pageInFlight = 0
+        // A later page that never arrived is asked for again by the next pull-up.
+        if (!success && page > 1 && state.page === page) state.page = page - 1
+      }
+    }
+  }
+
+  /** Page 1 again, replacing the rows (start, search, sort, refresh hook). */
+  function reload(): Promise<void> {
+    return load(1)
+  }
+
+  /** The pull-up: asks for the next page when the list's signal allows it. */
+  function pullUp(): void {
+    state.pullingUp = true
+    cancelUpClose()
+    if (upClose.afterMs !== undefined) cancelUpClose = ctx.later(upClose.afterMs, () => (state.pullingUp = false))
+    const allowed = config.more.kind === 'unchecked' || state.more
+    if (!allowed || pageInFlight) {
+      // Nothing to ask: an indicator that waits for an answer would never close otherwise.
+      if (upClose.afterMs === undefined) closeUp()
+      return
+    }
+    void load(state.page + 1).catch(() => {})
+  }
+
+  /** The pull-down: page 1 again, replacing the rows. A screen resets its own filters first. */
+  function pullDown(): Promise<void> {
+    state.pullingDown = true
+    const done = reload()
+    if (downCloseMs <= 0) state.pullingDown = false
+    else ctx.later(downCloseMs, () => (state.pullingDown = false))
+    return done
+  }
+
+  return { state, load, reload, pullUp, pullDown }
+}
+
+export type PagedList<Row> = ReturnType<typeof usePaged<Row>>
