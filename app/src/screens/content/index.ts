@@ -1,5 +1,7 @@
 import type { ScreenViews } from '../registry'
 
-const views: ScreenViews = {}
+const views: ScreenViews = {
+  'user/article_info': () => import('./article_info/ArticleInfo.vue'),
+}
 
 export default views

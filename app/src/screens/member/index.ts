@@ -1,5 +1,7 @@
 import type { ScreenViews } from '../registry'
 
-const views: ScreenViews = {}
+const views: ScreenViews = {
+  'user/index': () => import('./index/Mine.vue'),
+}
 
 export default views

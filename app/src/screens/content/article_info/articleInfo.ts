@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import type { ArticleRecord } from '@contract/types'
+import type { ScreenContext } from '@/shell/types'
+
+/** One shop article, shown as rich text; a refused answer leaves the screen empty. */
+export function useArticleInfo(ctx: ScreenContext) {
+  const state = reactive({ content: '', waiting: true })
+
+  async function load() {
+    try {
+      const res = await ctx.ajax<ArticleRecord | null>('shop/Index/article', { article_id: ctx.num('article_id') }, 'post')
+      if (res.code !== 1) return
+      const content = res.data && typeof res.data === 'object' ? res.data.content : ''
+      state.content = typeof content === 'string' ? content : ''
+    } finally {
+      state.waiting = false
+    }
+  }
+
+  ctx.onStart(() => {
+    ctx.monitorGestures()
+    void load().catch(() => {})
+  })
+
+  return { state }
+}

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, type Harness } from '@/shell/testing'
+import { defaultAvatar, useMine } from './mine'
+
+afterEach(() => vi.useRealTimers())
+
+function user(over: Record<string, unknown> = {}) {
+  return {
+    code: 1,
+    msg: '',
+    data: {
+      avatar: 'http://img.test/a.png',
+      nickname: '小明',
+      mobile: '13800000001',
+      grade: { name: '金牌会员' },
+      extension: 'AB12CD',
+      order_count: { status1: 2, status2: 0, status3: 5, status4: 1 },
+      is_business: 0,
+      balance: '12.50',
+      ...over,
+    },
+  }
+}
+
+/** The mine tab lives in the tab host, as in the app. */
+function startMine(h: Harness) {
+  h.register('user/index', useMine)
+  h.startTabHost()
+  return h.stateOf<ReturnType<typeof useMine>>('user/index')!
+}
+
+async function open(answer: ReturnType<typeof user> | { code: number; msg: string; data: unknown } = user()) {
+  const h = createHarness({ loggedIn: true, store: { token: 'tok-9' } })
+  h.service.reply('userinfoApi', answer)
+  const s = startMine(h)
+  await h.flush()
+  return { h, s }
+}
+
+describe('mine tab: the seller centre', () => {
+  it.each([
+    [0, ['商家入驻'], '商家入驻', 'user/businessapply', undefined],
+    [undefined, ['商家入驻'], '商家入驻', 'user/businessapply', undefined],
+    ['3', ['我的商品', '订单管理', '消息中心'], '消息中心', 'msg_list', { is_my_cent: 1 }],
+    [3, ['我的商品', '订单管理', '消息中心'], '我的商品', 'user/my_goods', {}],
+    [3, ['我的商品', '订单管理', '消息中心'], '订单管理', 'user/business_order', {}],
+  ])('merchant state %s shows %o; %s opens %s', async (state, labels, tapped, target, params) => {
+    const { h, s } = await open(user({ is_business: state }))
+    expect(s.sellerEntries.value.map((e) => e.label)).toEqual(labels)
+    s.openSeller(s.sellerEntries.value.find((e) => e.label === tapped)!)
+    const [opened] = h.nav.opened()
+    expect(opened.id).toBe(target)
+    if (params) expect(opened.params).toEqual(params)
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it('under review (2): only "商家入驻", whose tap says so and opens nothing', async () => {
+    const { h, s } = await open(user({ is_business: 2 }))
+    expect(s.sellerEntries.value.map((e) => e.label)).toEqual(['商家入驻'])
+    s.openSeller(s.sellerEntries.value[0])
+    expect(h.ui.toasts).toEqual(['店铺审核中！'])
+    expect(h.nav.opened()).toEqual([])
+  })
+})
+
+describe('mine tab: the card check', () => {
+  it.each([
+    ['null', { code: 1, msg: '', data: { wechat_number: null } }, 'user/my_card'],
+    ['absent', { code: 1, msg: '', data: {} }, 'user/my_card'],
+    ['no data', { code: 1, msg: '', data: null }, 'user/my_card'],
+    ['the empty text', { code: 1, msg: '', data: { wechat_number: '' } }, 'user/my_card_show'],
+    ['a number', { code: 1, msg: '', data: { wechat_number: 'wx_abc' } }, 'user/my_card_show'],
+  ])('a card whose wechat_number is %s opens %s', async (_name, answer, target) => {
+    const { h, s } = await open()
+    h.service.reply('getbusinCart', answer)
+    s.openService(s.services[0])
+    await h.flush()
+    expect(h.service.requests.at(-1)).toMatchObject({ endpoint: 'getbusinCart', method: 'get', params: { token: 'tok-9' } })
+    expect(h.nav.opened().map((r) => r.id)).toEqual([target])
+  })
+
+  it('a refused card check opens nothing and says nothing', async () => {
+    const { h, s } = await open()
+    h.service.reply('getbusinCart', { code: 0, msg: '请登录', data: null })
+    await s.cardCheck()
+    expect(h.nav.opened()).toEqual([])
+    expect(h.ui.toasts).toEqual([])
+  })
+})
+
+describe('mine tab: the record', () => {
+  it('shows the record; the order shortcuts open the list by type with the badges as sent', async () => {
+    const { h, s } = await open()
+    expect(s.state.userinfo).toMatchObject({ nickname: '小明', extension: 'AB12CD', grade: { name: '金牌会员' } })
+    expect(s.avatar.value).toBe('http://img.test/a.png')
+    expect(s.orders.value.map((o) => [o.label, o.type, o.badge])).toEqual([
+      ['待支付', 1, '2'],
+      ['待发货', 2, '0'],
+      ['待收货', 3, '5'],
+      ['退/换货', 6, '1'],
+    ])
+    for (const o of s.orders.value) s.openOrders(o.type)
+    s.openOrders()
+    expect(h.nav.opened().map((r) => r.params)).toEqual([{ type: 1 }, { type: 2 }, { type: 3 }, { type: 6 }, {}])
+    expect(h.nav.opened().every((r) => r.id === 'user/order_list')).toBe(true)
+  })
+
+  it('an empty avatar shows the default picture; before any answer the badges show nothing', async () => {
+    const { s } = await open(user({ avatar: '' }))
+    expect(s.avatar.value).toBe(defaultAvatar)
+    const h = createHarness({ loggedIn: true })
+    const pending = startMine(h)
+    expect(pending.orders.value.map((o) => o.badge)).toEqual(['', '', '', ''])
+    expect(pending.avatar.value).toBe(defaultAvatar)
+    expect(pending.sellerEntries.value.map((e) => e.label)).toEqual(['商家入驻'])
+  })
+
+  it('reloads on vime and on refresh; a refused reload keeps the last record quietly', async () => {
+    const { h, s } = await open()
+    h.service.reply('userinfoApi', user({ nickname: '新名字' }))
+    h.stack.runHook(h.stack.host, h.stack.find('user/index'), 'vime')
+    await h.flush()
+    expect(s.state.userinfo?.nickname).toBe('新名字')
+    h.service.reply('userinfoApi', { code: 0, msg: '请先登录', data: null })
+    // A screen opened from the tab that sends `refresh` as it closes, as the settings do.
+    const mine = h.stack.find('user/index')!
+    const child = h.stack.open(mine, 'user/settings', {})
+    h.stack.send(child, mine, 'refresh', {})
+    await h.flush()
+    expect(h.service.sent('userinfoApi')).toHaveLength(3)
+    expect(s.state.userinfo?.nickname).toBe('新名字')
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    [null, '复制成功！'],
+    [new Error('denied'), '复制失败'],
+  ])('copying the invitation code (write failure %s) toasts %s', async (failure, toast) => {
+    const { h, s } = await open()
+    h.platform.clipboard.failure = failure
+    await s.copyInvitation()
+    expect(h.platform.clipboard.written).toEqual(failure ? [] : ['AB12CD'])
+    expect(h.ui.toasts).toEqual([toast])
+  })
+})
