@@ -26,3 +26,13 @@ test('a deep link opens its screen over the tab host; back closes it', async ({ 
   await expect(page.locator('[data-window="goods_info"]')).toHaveCount(0)
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
+
+test('a link typed into the running client opens its screen; an unknown one opens nothing', async ({ page }) => {
+  await page.goto('./')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/no_such_screen?x=1'))
+  await page.evaluate(() => (location.hash = '#/goods_info?goods_id=2'))
+  await expect(page.locator('[data-window="goods_info"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.locator('[data-window]')).toHaveCount(0)
+})

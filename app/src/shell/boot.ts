@@ -24,8 +24,15 @@ export async function boot(selector: string) {
     toast: (text) => ui.toast(text),
     timeoutMs: config.requestTimeoutMs,
   })
-  const link = parseDeepLink(location.hash, (id) => id in screenViews)
-  const history = createHistorySync(() => stack)
+  const known = (id: string) => id in screenViews
+  const link = parseDeepLink(location.hash, known)
+  const history = createHistorySync(
+    () => stack,
+    (hash) => {
+      const edited = parseDeepLink(hash, known)
+      if (edited) stack.open(stack.top, edited.id, edited.params)
+    },
+  )
   const stack: WindowStack = new WindowStack({
     makeRuntime: (win) => new ScreenRuntime(win, { stack: () => stack, ajax, ui, store, platform, clock: realClock }),
     changed: () => history.sync(),

@@ -21,7 +21,7 @@ export function linkOf(id: string, params: Params): string {
  * Keeps one history entry per stacked screen, so the browser's back button is the back action.
  * Traversals are asynchronous, so changes made meanwhile are reconciled when one lands.
  */
-export function createHistorySync(getStack: () => WindowStack) {
+export function createHistorySync(getStack: () => WindowStack, openLink: (hash: string) => void) {
   let depth = 0
   let traversing = false
 
@@ -44,7 +44,15 @@ export function createHistorySync(getStack: () => WindowStack) {
   function install() {
     history.replaceState({ depth: 0 }, '', '#/')
     window.addEventListener('popstate', (e) => {
-      const landed = typeof e.state?.depth === 'number' ? (e.state.depth as number) : 0
+      if (typeof e.state?.depth !== 'number') {
+        // The address was edited in a running client: a new entry with a deep link in it.
+        depth++
+        history.replaceState({ depth }, '', location.hash)
+        openLink(location.hash)
+        sync()
+        return
+      }
+      const landed = e.state.depth as number
       const stack = getStack()
       if (traversing) {
         traversing = false

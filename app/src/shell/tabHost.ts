@@ -24,7 +24,9 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
 
 /** The tab host `index`: which tab screen shows, and which entry the bar highlights. */
 export function useTabHost(ctx: ScreenContext, stack: WindowStack) {
-  const state = reactive({ shown: -1, highlighted: 0 })
+  // Home shows from the first paint; the start step's tap on it waits for every tab screen.
+  const state = reactive({ shown: 0, highlighted: 0 })
+  let shopperChose = false
 
   function tap(n: number): boolean {
     const entry = TAB_ENTRIES[n]
@@ -39,6 +41,7 @@ export function useTabHost(ctx: ScreenContext, stack: WindowStack) {
 
   /** A tap on the bar: the highlight follows only a tap that went through. */
   function choose(n: number) {
+    shopperChose = true
     if (tap(n)) state.highlighted = n
   }
 
@@ -47,8 +50,9 @@ export function useTabHost(ctx: ScreenContext, stack: WindowStack) {
     state.highlighted = 0
   })
 
+  // A shopper who tapped a tab while the others were still loading keeps what they chose.
   ctx.onStart(() => {
-    tap(0)
+    if (!shopperChose) tap(0)
   })
 
   return { state, entries: TAB_ENTRIES, choose, tap }
