@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Method } from '@contract'
 import type { ScreenContext } from '@/shell/types'
+import { isRecord, num } from './read'
 
 /**
  * How a list learns whether a further page exists. Each list of the shop has its own:
@@ -60,10 +61,6 @@ export interface PagedState<Row> {
   waiting: boolean
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** The service writes flags as booleans, numbers or texts ("1", "0", "true"). */
 export function truthyFlag(v: unknown): boolean {
   if (typeof v === 'boolean') return v
@@ -73,11 +70,6 @@ export function truthyFlag(v: unknown): boolean {
     return t !== '' && t !== '0' && t !== 'false'
   }
   return false
-}
-
-function toNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /**
@@ -130,11 +122,11 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
       case 'nextpage':
         return truthyFlag(data.nextpage)
       case 'fullPage': {
-        const count = m.count ? toNumber(m.count(data)) : received
+        const count = m.count ? num(m.count(data)) : received
         return count >= m.size
       }
       case 'lastPage':
-        return page < toNumber(data.last_page)
+        return page < num(data.last_page)
       case 'afterSuccess':
       case 'unchecked':
         return true

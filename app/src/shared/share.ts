@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/shell/types'
 import type { Platform } from '@/platform'
 import type { ShareTarget } from '@/platform/share'
 import { savePicture } from './savePicture'
+import { text } from './read'
 
 /** What a share carries, and which window opened the share sheet. */
 export interface ShareInfo {
@@ -16,12 +17,6 @@ export interface ShareInfo {
 export const SHARE_WINDOW = 'share'
 export const NO_TARGET_TEXT = '未找到可分享的应用'
 export const SHARE_FAILED_TEXT = '分享失败'
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** The share information handed to the share sheet as its `shareInfo` parameter (JSON text). */
 export function readShareInfo(raw: unknown): ShareInfo {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
+import { isRecord, num, text } from '@/shared/read'
 
 /**
  * How one screen's chooser differs from the others. Every screen that sells goods builds its
@@ -137,19 +138,6 @@ export interface SpecAttributeView {
   id: string
   name: string
   items: SpecItemView[]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 export function readGoods(info: unknown): ChooserGoods {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { usePoster, useShareSheet } from '@/shared/share'
 import { CHOOSER, useChooser } from '../chooser/chooser'
+import { isRecord, num, text } from '@/shared/read'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */
 export interface GoodsView {
@@ -23,19 +24,6 @@ export interface StoreView {
   company_name: string
   /** Shown only above 0. */
   score: number
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 export function readGoodsView(raw: unknown): GoodsView {

@@ -1,4 +1,5 @@
 import { formatYuan } from '@/shared/money'
+import { text } from '@/shared/read'
 
 /** A goods row as the goods grids show it, read defensively from a service record. */
 export interface GoodsRow {
@@ -9,12 +10,6 @@ export interface GoodsRow {
   market_price: string
   virtual_sales: string
   commission: string
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 export function toGoodsRow(r: Record<string, unknown>): GoodsRow | null {

@@ -3,6 +3,7 @@ import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
 import { CHOOSER, useChooser } from '../chooser/chooser'
+import { isRecord, num, records, text } from '@/shared/read'
 
 export interface HomeGoods {
   id: number
@@ -39,21 +40,6 @@ export const SEARCH_TYPES = [
 /** The catalogue's screens: the only ones a shortcut of type 4 may open. */
 const SHORTCUT_TARGETS = new Set(['home', 'category', 'goods_list', 'goods_info', 'store_list', 'store_info'])
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-function records(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter(isRecord) : []
-}
 function truthy(v: unknown): boolean {
   if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false'
   return !!v

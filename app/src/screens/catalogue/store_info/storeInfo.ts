@@ -5,6 +5,7 @@ import { usePaged } from '@/shared/paged'
 import { useShareSheet } from '@/shared/share'
 import { CHOOSER, useChooser } from '../chooser/chooser'
 import { type GoodsRow, toGoodsRow } from '../goods_list/goodsRow'
+import { text } from '@/shared/read'
 
 export interface StoreHeader {
   company_logo_image: string
@@ -23,12 +24,6 @@ export const SORT_TABS = [
   { sort: 1, label: '销量' },
   { sort: 2, label: '价格' },
 ] as const
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 function coordinate(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { usePaged } from '@/shared/paged'
+import { text } from '@/shared/read'
 
 export interface StoreCard {
   id: number
@@ -18,12 +19,6 @@ export interface SlotItem {
   id: number
   name: string
   is_state: number
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 function toStore(r: Record<string, unknown>): StoreCard | null {

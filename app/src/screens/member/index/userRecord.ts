@@ -1,3 +1,5 @@
+import { record, text } from '@/shared/read'
+
 /** The user record as the mine tab and the settings read it; every field has a safe default. */
 export interface UserRecord {
   avatar: string
@@ -9,14 +11,6 @@ export interface UserRecord {
   /** Merchant state: 2 under review, 3 approved merchant, anything else not a merchant. */
   is_business: number
   balance: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
