@@ -36,3 +36,23 @@ test('a link typed into the running client opens its screen; an unknown one open
   await page.goBack()
   await expect(page.locator('[data-window]')).toHaveCount(0)
 })
+
+test('a rightward swipe closes a screen that turned swipe-back on', async ({ page }) => {
+  await page.goto('./#/goods_list?title=茶')
+  const layer = page.locator('[data-window="goods_list"]')
+  await expect(layer).toBeVisible()
+  const swipe = (dx: number, dy: number) =>
+    layer.evaluate(
+      (el, [dx, dy]) => {
+        const at = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [at(20, 400)], changedTouches: [at(20, 400)], bubbles: true }))
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [at(20 + dx, 400 + dy)], bubbles: true }))
+      },
+      [dx, dy],
+    )
+  // Mostly vertical: a scroll, not a swipe.
+  await swipe(120, 200)
+  await expect(layer).toBeVisible()
+  await swipe(200, 10)
+  await expect(layer).toHaveCount(0)
+})
