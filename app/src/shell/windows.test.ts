@@ -54,6 +54,16 @@ describe('window stack', () => {
     expect(h.stack.screens.map((w) => w.id)).toEqual(['user/order_list'])
   })
 
+  it('a screen that closes takes the screens it opened with it', () => {
+    const h = createHarness()
+    const goods = h.open('goods_info', { goods_id: 1 })
+    goods.ctx.nav.open('share', {})
+    h.stack.top.runtime.nav.open('user/article_info', { article_id: 14 })
+    goods.ctx.nav.open('cart')
+    goods.ctx.nav.back()
+    expect(h.stack.screens).toEqual([])
+  })
+
   it('events and hooks reach only screens that listen', () => {
     const h = createHarness()
     const got: string[] = []

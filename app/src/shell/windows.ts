@@ -109,10 +109,11 @@ export class WindowStack {
     this.close(win)
   }
 
-  /** Closes a screen with what it owns, without its before-back step. */
+  /** Closes a screen with what it owns (the screens it opened too), without its before-back step. */
   close(win: Win): void {
     if (win.kind !== 'screen' || !win.open) return
     win.open = false
+    for (const child of this.screens.filter((w) => w.opener === win)) this.close(child)
     const at = this.screens.indexOf(win)
     if (at >= 0) this.screens.splice(at, 1)
     win.runtime.dispose()
