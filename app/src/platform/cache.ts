@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import { localFiles } from './uploader'
 
 /**
@@ -19,6 +18,8 @@ export function webCache(): CacheService {
         for (const name of await caches.keys()) await caches.delete(name)
       }
       if (Capacitor.isNativePlatform()) {
+        // Only a packaged app has a file system of its own; browsers never load the plugin.
+        const { Filesystem, Directory } = await import('@capacitor/filesystem')
         const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache })
         for (const f of files) {
           if (f.type === 'directory') await Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true })

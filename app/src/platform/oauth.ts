@@ -1,4 +1,8 @@
 import { h, ref } from 'vue'
+import { showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+import { Field } from 'vant/es/field'
+import 'vant/es/field/style'
 
 /** A refusal of the phone's sign-in service, with the platform's own message and code. */
 export class OAuthError extends Error {
@@ -70,13 +74,6 @@ export function demoProfile(nickname: string): WxProfile {
 
 /** Asks for the nickname the demo signs in with; null when the user cancels. */
 async function askNickname(): Promise<string | null> {
-  // Loaded on the first sign-in only, so the first paint does not carry the field.
-  const [{ showConfirmDialog }, { Field }] = await Promise.all([
-    import('vant/es/dialog'),
-    import('vant/es/field'),
-    import('vant/es/dialog/style'),
-    import('vant/es/field/style'),
-  ])
   const typed = ref('')
   return showConfirmDialog({
     title: '微信登录（演示）',
