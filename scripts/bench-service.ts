@@ -1,9 +1,11 @@
 /**
  * `npm run bench:service`: throughput of the two busiest catalogue reads against a service
  * seeded with 10,000 goods in a temp folder, on loopback. Three bounded runs each; prints the
- * median requests per second and p99 latency.
+ * median requests per second and p99 latency. The service runs in a child process of its own,
+ * so the load generator does not share its event loop.
  */
 import autocannon from 'autocannon'
+import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,15 +25,26 @@ function run(opts: autocannon.Options): Promise<autocannon.Result> {
   })
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+/** The child: seeds, listens on a free loopback port and reports it. */
+async function serve(dir: string) {
   const seeded = Date.now()
   const app = await buildServer({ dataDir: dir, seed: { goods: GOODS } })
-  console.log(`seeded ${GOODS} goods in ${((Date.now() - seeded) / 1000).toFixed(1)} s`)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no address')
-  const base = `http://127.0.0.1:${address.port}`
+  process.send?.({ port: address.port, seedSeconds: (Date.now() - seeded) / 1000 })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+  const child = fork(process.argv[1]!, ['--serve', dir], { execArgv: process.execArgv })
+  const { port, seedSeconds } = await new Promise<{ port: number; seedSeconds: number }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { port: number; seedSeconds: number }))
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)))
+  })
+  console.log(`seeded ${GOODS} goods in ${seedSeconds.toFixed(1)} s`)
+  const base = `http://127.0.0.1:${port}`
 
   // A mix the screens send: hot goods, category pages, sorts and searches.
   const listBodies = [
@@ -85,13 +98,15 @@ async function main() {
         `(runs: ${rps.map((x) => x.toFixed(0)).join(', ')} req/s; ${errors} errors)`,
     )
   }
-  await app.close()
+  child.disconnect()
+  await new Promise((resolve) => child.once('exit', resolve))
   rmSync(dir, { recursive: true, force: true })
   console.log(`\n${GOODS} goods, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each, loopback`)
   for (const l of lines) console.log(l)
 }
 
-main().catch((err: unknown) => {
+const serving = process.argv.indexOf('--serve')
+;(serving >= 0 ? serve(process.argv[serving + 1]!) : main()).catch((err: unknown) => {
   console.error(err)
   process.exit(1)
 })

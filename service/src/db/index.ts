@@ -13,8 +13,28 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   migrate(db)
   return db
+}
+
+/**
+ * Preparing a statement costs more than running most of ours, so each SQL text is prepared
+ * once. A reused statement is handed back in its default mode, whatever its last user set.
+ */
+function cacheStatements(db: Db, limit = 1000): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      if (cache.size < limit) cache.set(sql, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false).expand(false).raw(false)
+    }
+    return stmt
+  }) as Db['prepare']
 }
 
 export function migrate(db: Db): void {

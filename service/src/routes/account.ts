@@ -36,9 +36,17 @@ const wechatProfile = z.object({
 /** A WeChat avatar is kept only when it is a web address. */
 const webAddress = (s: string) => (/^https?:\/\/[^\s"'<>]+$/.test(s) ? s : '')
 
+const loginParams = z.object({ account: text(32), password: text(64) })
+const sentSmsParams = z.object({ mobile: text(32), event: text(32) })
+const registerParams = z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) })
+const resetpwdParams = z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) })
+const pwdChangeParams = z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) })
+const userUpdateParams = z.object({ avatar: text(300), mobile: text(32), nick: text(100) })
+const userWxmobileParams = z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) })
+
 export const accountRoutes: Handlers = {
   async login(call) {
-    const p = read(z.object({ account: text(32), password: text(64) }), call.params)
+    const p = read(loginParams, call.params)
     const mobile = mobileOf(p.account)
     if (!p.password) refuse('密码不能为空')
     const throttle = call.svc.loginThrottle
@@ -53,7 +61,7 @@ export const accountRoutes: Handlers = {
   },
 
   sent_sms(call) {
-    const p = read(z.object({ mobile: text(32), event: text(32) }), call.params)
+    const p = read(sentSmsParams, call.params)
     const mobile = mobileOf(p.mobile)
     const event = SMS_EVENTS.find((e) => e === p.event) ?? refuse('短信类型错误')
     const existing = userByMobile(call.svc.db, mobile)
@@ -67,7 +75,7 @@ export const accountRoutes: Handlers = {
   },
 
   async register(call) {
-    const p = read(z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) }), call.params)
+    const p = read(registerParams, call.params)
     const mobile = mobileOf(p.mobile)
     const db = call.svc.db
     if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录', 101)
@@ -87,7 +95,7 @@ export const accountRoutes: Handlers = {
   },
 
   async resetpwd(call) {
-    const p = read(z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) }), call.params)
+    const p = read(resetpwdParams, call.params)
     if (p.type && p.type !== 'mobile') refuse('不支持的找回方式')
     const mobile = mobileOf(p.mobile)
     if (!p.captcha) refuse('验证码不能为空')
@@ -105,7 +113,7 @@ export const accountRoutes: Handlers = {
 
   async pwdChange(call) {
     const userId = call.userId()
-    const p = read(z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) }), call.params)
+    const p = read(pwdChangeParams, call.params)
     if (!p.oldpassword || !p.newpassword || !p.renewpassword) refuse('请填写完整')
     if (p.newpassword !== p.renewpassword) refuse('两次密码输入不一致')
     const weak = passwordProblem(p.newpassword)
@@ -122,7 +130,7 @@ export const accountRoutes: Handlers = {
 
   userUpdate(call) {
     const userId = call.userId()
-    const p = read(z.object({ avatar: text(300), mobile: text(32), nick: text(100) }), call.params)
+    const p = read(userUpdateParams, call.params)
     const db = call.svc.db
     if (p.avatar) {
       const stored = uploadedAvatar(call, p.avatar)
@@ -165,7 +173,7 @@ export const accountRoutes: Handlers = {
   },
 
   'user/wxmobile'(call) {
-    const p = read(z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) }), call.params)
+    const p = read(userWxmobileParams, call.params)
     const mobile = mobileOf(p.mobile)
     if (!p.code) refuse('验证码不能为空')
     const db = call.svc.db

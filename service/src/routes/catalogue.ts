@@ -114,6 +114,30 @@ const listParams = z.object({
   is_hot: optInt(0),
 })
 
+const getgoodsInfoParams = z.object({ goods_id: int(0, 0) })
+const getgoodSpecsParams = z.object({ goods_id: int(0, 0), type: int(1, 1, 4) })
+const goodsStockParams = z.object({ goods_id: int(0, 0), item_ids: text(200), type: int(1, 1, 4) })
+const setcartAddParams = z.object({
+  type: int(1, 1, 4),
+  goods_id: int(0, 0),
+  goods_num: int(1, 1, 999),
+  delivery_way: int(1).refine((v) => (DELIVERY_WAYS as readonly number[]).includes(v), '配送方式错误'),
+  start_id: text(32),
+  item_ids: text(200),
+})
+const getBusinListParams = z.object({
+  longitude: num(0),
+  latitude: num(0),
+  company_name: text(100),
+  page: int(1, 1, 10000),
+  sort: int(0, 0, 2),
+  order,
+})
+const getcategoryParams = z.object({ pid: int(0, 0), is_lower: int(1) })
+const getStoreinfoParams = z.object({ business_id: int(0, 0) })
+const getStoreGoodParams = z.object({ business_id: int(0, 0), page: int(1, 1, 100000), sort: int(0, 0, 2), order })
+const shopGoodsPosterParams = z.object({ goods_id: int(0, 0), type: int(1, 1, 2) })
+
 export const catalogueRoutes: Handlers = {
   getHomeInfo(call) {
     const db = call.svc.db
@@ -189,7 +213,7 @@ export const catalogueRoutes: Handlers = {
   },
 
   getgoodsInfo(call) {
-    const p = read(z.object({ goods_id: int(0, 0) }), call.params)
+    const p = read(getgoodsInfoParams, call.params)
     const g = goodsById(call.svc.db, p.goods_id) ?? refuse('商品不存在或已删除')
     return ok({
       info: goodsDetail(call, g),
@@ -200,14 +224,14 @@ export const catalogueRoutes: Handlers = {
   },
 
   getgoodSpecs(call) {
-    const p = read(z.object({ goods_id: int(0, 0), type: int(1, 1, 4) }), call.params)
+    const p = read(getgoodSpecsParams, call.params)
     if (p.type === 2 && !spikeById(call.svc.db, p.goods_id)) refuse('秒杀商品不存在')
     const g = goodsById(call.svc.db, p.goods_id) ?? refuse('商品不存在或已删除')
     return ok(g.is_specification === 2 ? specsOf(call.svc.db, g.id) : [])
   },
 
   goodsStock(call) {
-    const p = read(z.object({ goods_id: int(0, 0), item_ids: text(200), type: int(1, 1, 4) }), call.params)
+    const p = read(goodsStockParams, call.params)
     const db = call.svc.db
     const g = goodsById(db, p.goods_id) ?? refuse('商品不存在或已删除')
     const spike = p.type === 2 ? (spikeById(db, g.id) ?? refuse('秒杀商品不存在')) : undefined
@@ -233,17 +257,7 @@ export const catalogueRoutes: Handlers = {
 
   setcartAdd(call) {
     const userId = call.userId()
-    const p = read(
-      z.object({
-        type: int(1, 1, 4),
-        goods_id: int(0, 0),
-        goods_num: int(1, 1, 999),
-        delivery_way: int(1).refine((v) => (DELIVERY_WAYS as readonly number[]).includes(v), '配送方式错误'),
-        start_id: text(32),
-        item_ids: text(200),
-      }),
-      call.params,
-    )
+    const p = read(setcartAddParams, call.params)
     const cartId = addToCart(call.svc.db, {
       userId,
       goodsId: p.goods_id,
@@ -257,17 +271,14 @@ export const catalogueRoutes: Handlers = {
   },
 
   getcategory(call) {
-    const p = read(z.object({ pid: int(0, 0), is_lower: int(1) }), call.params)
+    const p = read(getcategoryParams, call.params)
     const db = call.svc.db
     const rows = categoriesUnder(db, p.pid)
     return ok(rows.map((c) => category(call, c, p.is_lower === 2 ? categoriesUnder(db, c.id) : undefined)))
   },
 
   getBusinList(call) {
-    const p = read(
-      z.object({ longitude: num(0), latitude: num(0), company_name: text(100), page: int(1, 1, 10000), sort: int(0, 0, 2), order }),
-      call.params,
-    )
+    const p = read(getBusinListParams, call.params)
     const name = p.company_name.trim()
     const stores = (call.svc.db.prepare('SELECT * FROM stores WHERE status = 1').all() as StoreRow[])
       .filter((s) => !name || s.company_name.includes(name))
@@ -294,7 +305,7 @@ export const catalogueRoutes: Handlers = {
   },
 
   getStoreinfo(call) {
-    const p = read(z.object({ business_id: int(0, 0) }), call.params)
+    const p = read(getStoreinfoParams, call.params)
     const s = storeById(call, p.business_id) ?? refuse('店铺不存在')
     return ok({
       info: {
@@ -314,7 +325,7 @@ export const catalogueRoutes: Handlers = {
   },
 
   getStoreGood(call) {
-    const p = read(z.object({ business_id: int(0, 0), page: int(1, 1, 100000), sort: int(0, 0, 2), order }), call.params)
+    const p = read(getStoreGoodParams, call.params)
     if (!storeById(call, p.business_id)) refuse('店铺不存在')
     const { rows, nextpage } = listGoods(call.svc.db, {
       title: '',
@@ -329,7 +340,7 @@ export const catalogueRoutes: Handlers = {
   },
 
   async 'shop/goods/poster'(call) {
-    const p = read(z.object({ goods_id: int(0, 0), type: int(1, 1, 2) }), call.params)
+    const p = read(shopGoodsPosterParams, call.params)
     const db = call.svc.db
     const g = goodsById(db, p.goods_id) ?? refuse('商品不存在或已删除')
     const spike = p.type === 2 ? (spikeById(db, g.id) ?? refuse('秒杀商品不存在')) : undefined

@@ -14,9 +14,12 @@ interface ArticleRow {
   content: string
 }
 
+const shopIndexArticleParams = z.object({ article_id: int(0, 0), category_id: int(0, 0) })
+const shopIndexArticlesParams = z.object({ category_id: int(0, 0) })
+
 export const contentRoutes: Handlers = {
   'shop/Index/article'(call) {
-    const p = read(z.object({ article_id: int(0, 0), category_id: int(0, 0) }), call.params)
+    const p = read(shopIndexArticleParams, call.params)
     const db = call.svc.db
     let row: ArticleRow | undefined
     if (p.article_id) row = db.prepare('SELECT id, category_id, title, content FROM articles WHERE id = ?').get(p.article_id) as ArticleRow | undefined
@@ -30,7 +33,7 @@ export const contentRoutes: Handlers = {
   },
 
   'shop/Index/articles'(call) {
-    const p = read(z.object({ category_id: int(0, 0) }), call.params)
+    const p = read(shopIndexArticlesParams, call.params)
     const rows = call.svc.db
       .prepare('SELECT id, title FROM articles WHERE category_id = ? ORDER BY sort DESC, id')
       .all(p.category_id) as { id: number; title: string }[]

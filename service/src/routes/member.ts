@@ -5,6 +5,8 @@ import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
 import { read, text, z } from '../http/params'
 
+const getbusinCartParams = z.object({ wechat_number: text(64), wechat_qrcode: text(300) })
+
 export const memberRoutes: Handlers = {
   userinfoApi(call) {
     const userId = call.userId()
@@ -31,7 +33,7 @@ export const memberRoutes: Handlers = {
     const db = call.svc.db
     const me = userById(db, userId) ?? refuse('用户不存在', 401)
     if (call.method === 'post') {
-      const p = read(z.object({ wechat_number: text(64), wechat_qrcode: text(300) }), call.params)
+      const p = read(getbusinCartParams, call.params)
       const wx = p.wechat_number.trim()
       if (!wx) refuse('请填写微信号')
       if (!p.wechat_qrcode) refuse('请上传个人微信二维码')

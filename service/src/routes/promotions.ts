@@ -7,6 +7,9 @@ import type { Handlers } from '../http/call'
 import { int, optInt, read, z } from '../http/params'
 import { goodsDetail, shareLink, storeBrief, storeById } from './catalogue'
 
+const getSpikeListParams = z.object({ site_id: optInt(0), page: int(1, 1, 10000) })
+const getSpikeInfoParams = z.object({ spike_id: int(0, 0) })
+
 export const promotionRoutes: Handlers = {
   getSpikeSite(call) {
     const { minuteOfDay } = chinaDay(call.svc.clock())
@@ -14,7 +17,7 @@ export const promotionRoutes: Handlers = {
   },
 
   getSpikeList(call) {
-    const p = read(z.object({ site_id: optInt(0), page: int(1, 1, 10000) }), call.params)
+    const p = read(getSpikeListParams, call.params)
     const db = call.svc.db
     // Without a slot the list shows the slot selling now.
     const siteId = p.site_id || currentSite(db, call.svc.clock())?.id || 0
@@ -50,7 +53,7 @@ export const promotionRoutes: Handlers = {
   },
 
   getSpikeInfo(call) {
-    const p = read(z.object({ spike_id: int(0, 0) }), call.params)
+    const p = read(getSpikeInfoParams, call.params)
     const db = call.svc.db
     const spike = spikeById(db, p.spike_id) ?? refuse('秒杀活动不存在或已结束')
     const g = goodsById(db, spike.id) ?? refuse('秒杀活动不存在或已结束')
