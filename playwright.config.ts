@@ -29,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx service/src/main.ts --host 127.0.0.1 --port ${port} --data .e2e-data --reset --client app/dist`,
+    command: `npx tsx service/src/main.ts --host 127.0.0.1 --port ${port} --data .e2e-data/${port} --reset --client app/dist`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
