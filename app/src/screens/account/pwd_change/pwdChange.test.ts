@@ -20,7 +20,9 @@ describe('user/pwd_change', () => {
     [{ oldpassword: 'o', newpassword: 'a', renewpassword: 'b' }, '两次密码输入不一致'],
   ])('%j → alert %s, nothing sent', async (fields, text) => {
     const { h, s } = setup(fields)
+    const alert = vi.spyOn(h.ui, 'alert')
     await s.change()
+    expect(alert.mock.calls).toEqual([[text, '提示', '好的']])
     expect(h.ui.alerts).toEqual([text])
     expect(h.service.requests).toEqual([])
   })
@@ -31,7 +33,9 @@ describe('user/pwd_change', () => {
   ])('code %i: the same alert with msg; fields, screen and store stay', async (code, msg) => {
     const { h, s, before } = setup({ oldpassword: 'old', newpassword: 'new1', renewpassword: 'new1' })
     h.service.reply('pwdChange', { code, msg, data: null })
+    const alert = vi.spyOn(h.ui, 'alert')
     await s.change()
+    expect(alert.mock.calls).toEqual([[msg, '提示', '好的']])
     expect(h.service.requests.map((r) => [r.method, r.params])).toEqual([
       ['post', { oldpassword: 'old', newpassword: 'new1', renewpassword: 'new1' }],
     ])

@@ -39,6 +39,18 @@ describe('settings: profile prompts', () => {
     expect(s.state.shown).toEqual({ avatar: 'http://img.test/old.png', nickname: '旧名', mobile: '13800000001' })
   })
 
+  it.each([
+    ['a refused answer with a record', { ...record({ nickname: '照样显示' }), code: 0 }, '照样显示'],
+    ['an answer without a record', { code: 1, msg: '', data: null }, ''],
+  ])('%s: the record is taken whatever the code', async (_name, answer, nickname) => {
+    const h = createHarness({ loggedIn: true })
+    h.service.reply('userinfoApi', answer)
+    const w = h.open('user/settings', {}, useSettings)
+    await h.flush()
+    expect(w.state.state.shown.nickname).toBe(nickname)
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('a new nickname: one update with mobile empty, shown at once, then the screen closes and the mine tab reloads', async () => {
     const { h, win, s, mine } = await fromMine()
     h.service.reply('userUpdate', ok)

@@ -22,6 +22,8 @@ function user(over: Record<string, unknown> = {}) {
   }
 }
 
+type Mine = ReturnType<typeof useMine>
+
 /** The mine tab lives in the tab host, as in the app. */
 function startMine(h: Harness) {
   h.register('user/index', useMine)
@@ -85,6 +87,31 @@ describe('mine tab: the card check', () => {
     await s.cardCheck()
     expect(h.nav.opened()).toEqual([])
     expect(h.ui.toasts).toEqual([])
+  })
+})
+
+describe('mine tab: the entries', () => {
+  const service = (label: string) => (s: Mine) => s.openService(s.services.find((e) => e.label === label)!)
+  const tool = (label: string) => (s: Mine) => s.open(s.tools.find((e) => e.label === label)!)
+  it.each<[string, (s: Mine) => void, string]>([
+    ['settings icon', (s) => s.openSettings(), 'user/settings'],
+    ['share icon', (s) => s.openShare(), 'user/share'],
+    ['查看权益', (s) => s.openEquity(), 'user/my_equity'],
+    ['上级名片', service('上级名片'), 'user/my_top_card'],
+    ['我的收益', service('我的收益'), 'user/my_earnings'],
+    ['我的会员', service('我的会员'), 'user/my_member'],
+    ['我的资讯', tool('我的资讯'), 'user/mynews'],
+    ['优惠券', tool('优惠券'), 'user/my_coupon'],
+    ['培训中心', tool('培训中心'), 'user/training_center'],
+    ['地址管理', tool('地址管理'), 'user/address_list'],
+    ['联系我们', tool('联系我们'), 'user/about_us'],
+    ['帮助反馈', tool('帮助反馈'), 'user/help_cent'],
+  ])('%s opens %s without parameters', async (_label, tap, target) => {
+    const { h, s } = await open()
+    tap(s)
+    await h.flush()
+    expect(h.nav.opened().map((r) => [r.kind, r.id, r.params])).toEqual([['open', target, {}]])
+    expect(h.service.requests.map((r) => r.endpoint)).toEqual(['userinfoApi'])
   })
 })
 

@@ -89,6 +89,7 @@ export function useMine(ctx: ScreenContext) {
       await ctx.platform.clipboard.write(state.userinfo?.extension ?? '')
       ctx.ui.toast('复制成功！')
     } catch {
+      // A refused write must not read as copied: the user would paste nothing.
       ctx.ui.toast('复制失败')
     }
   }
