@@ -124,9 +124,10 @@ describe('choosing and the stock check', () => {
     ['home', CHOOSER.home, 'http://img.test/t.jpg', '19.90'],
     ['goods_list', CHOOSER.goods_list, 'http://img.test/combo.jpg', '15.50'],
     ['store_info', CHOOSER.store_info, 'http://img.test/t.jpg', '19.90'],
+    ['miao_sha_info', CHOOSER.miao_sha_info, 'http://img.test/combo.jpg', '15.50'],
   ] as const)('%s shows the picture and price its own way after a stock check', async (_name, preset, picture, price) => {
     const { h, c } = setup(preset)
-    if (preset === CHOOSER.goods_info) {
+    if (preset === CHOOSER.goods_info || preset === CHOOSER.miao_sha_info) {
       c.takeDetail(SPEC_DETAIL.info, 1)
       h.service.reply('getgoodSpecs', ok(SPECS))
       c.openFromBar('buy')
@@ -181,6 +182,20 @@ describe('choosing and the stock check', () => {
     const home = setup(CHOOSER.home).c
     home.typeQuantity('12')
     expect(home.state.quantity).toBe(1)
+  })
+
+  it.each([
+    ['1.5', 1],
+    ['3.9', 3],
+    [' 7 ', 7],
+    ['12件', 12],
+    ['-3', 1],
+    ['', 1],
+  ])('a typed "%s" counts as the number %i', (typed, quantity) => {
+    const { c } = setup(CHOOSER.goods_info)
+    c.state.quantity = 5
+    c.typeQuantity(typed)
+    expect(c.state.quantity).toBe(quantity)
   })
 })
 
@@ -387,6 +402,25 @@ describe('goods_info', () => {
     c.openFromBar('buy')
     expect(c.state.sheetShown).toBe(false)
     expect(h.nav.opened('login')).toHaveLength(1)
+  })
+})
+
+describe('miao_sha_info', () => {
+  it('a flash sale that is not selling shows its text in place of the buttons, which add nothing; "确定" only closes', async () => {
+    const { h, c } = setup(CHOOSER.miao_sha_info, false)
+    Object.assign(c.config, { sheetAddLabel: '即将开场', confirm: 'close', confirmLabel: '即将开场' })
+    c.state.goodsId = 40
+    c.takeDetail(PLAIN_DETAIL.info)
+    c.show(false)
+    await c.sheetAdd()
+    await c.sheetBuy()
+    expect(c.state.confirmBarShown).toBe(true)
+    await c.confirm()
+    expect(c.state.sheetShown).toBe(false)
+    expect(c.view.backdropShown).toBe(false)
+    expect(h.service.requests).toEqual([])
+    expect(h.nav.opened('login')).toEqual([])
+    expect(h.ui.toasts).toEqual([])
   })
 })
 

@@ -39,6 +39,11 @@ export interface ChooserConfig {
    */
   sheetBuyNow: 'buy' | 'buyAndConfirmBar' | 'confirmBar'
   /**
+   * Shown in place of "加入购物车" in the sheet as a label that does nothing (a flash sale that
+   * is not selling shows its state's text there); null: the button.
+   */
+  sheetAddLabel: string | null
+  /**
    * What "确定" does: buy now or add to cart (both slide the sheet away at once), or only close
    * the sheet. 'none': the sheet has no "确定" bar.
    */
@@ -63,6 +68,7 @@ const base: ChooserConfig = {
   priceFromStock: false,
   promptWithoutSpecs: null,
   sheetBuyNow: 'buy',
+  sheetAddLabel: null,
   confirm: 'none',
   confirmLabel: '确定',
   promptBoxText: '添加购物车成功',
@@ -366,10 +372,10 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     state.quantity += 1
     afterQuantity()
   }
-  /** A typed quantity counts as its whole number, at least 1. */
+  /** A typed quantity counts as its whole number, at least 1 ("1.5" is 1, not 15). */
   function typeQuantity(typed: string) {
     if (!config.typedQuantity) return
-    const digits = typed.replace(/\D/g, '').slice(0, 9)
+    const digits = /^\s*\+?(\d{1,9})/.exec(typed)?.[1] ?? ''
     const n = digits ? Number(digits) : 0
     state.quantity = n >= 1 ? n : 1
   }
@@ -440,6 +446,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
 
   /** "加入购物车" in the sheet: goods with specifications are checked for stock first. */
   async function sheetAdd(): Promise<void> {
+    if (config.sheetAddLabel !== null) return
     if (!ctx.isLogin()) return
     state.confirmBarShown = false
     // Refused goods are told so before anything is asked (a sold-out goods would only hear "库存不足").
