@@ -39,6 +39,10 @@ export function createHistorySync(getStack: () => WindowStack, openLink: (hash: 
       depth++
       history.pushState({ depth }, '', linkOf(win.id, win.params))
     }
+    // A screen can be replaced without the count changing (a fresh copy): the address names the top.
+    const top = stack.screens[depth - 1]
+    const link = top ? linkOf(top.id, top.params) : '#/'
+    if (location.hash !== link) history.replaceState({ depth }, '', link)
   }
 
   function install() {
