@@ -1,21 +1,16 @@
 import type { LoginRecord } from '@contract/types'
 import type { LocalStore, ScreenContext } from '@/shell/types'
+import { text } from './read'
 
 /** How long a success toast shows before the home tab comes up. */
 export const ENTER_HOME_MS = 1500
 
-/** A number as decimal text; a text as it came; anything else empty. */
-function decimalText(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
-}
-
 /** Writes the login record the service returned: `uid`, `token`, `logPhpTime`, in that order, all texts. */
 export function saveLogin(store: LocalStore, record: Partial<LoginRecord> | null | undefined): void {
   const r = (record ?? {}) as Record<string, unknown>
-  store.set('uid', decimalText(r.id))
+  store.set('uid', text(r.id))
   store.set('token', typeof r.token === 'string' ? r.token : '')
-  store.set('logPhpTime', decimalText(r.expiretime))
+  store.set('logPhpTime', text(r.expiretime))
 }
 
 /**
