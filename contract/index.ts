@@ -45,3 +45,5 @@ export function pathOf(nameOrPath: string): string {
 export function findEndpoint(nameOrPath: string): EndpointDef<unknown> | undefined {
   return (endpoints as Record<string, EndpointDef<unknown>>)[nameOrPath]
 }
+
+export { served, type ServedEndpoint } from './served'

@@ -14,8 +14,8 @@ import type {
 export const member = {
   /** user/index, user/settings, orders_pay, user/pay_way, user/my_withdraw: the user record. */
   userinfoApi: endpoint<UserRecord>('shop/user/info', 'get', ['order_id']),
-  /** user/index card check, user/my_card_show, user/my_top_card read with get; user/my_card saves with post. */
-  getbusinCart: endpoint<PersonalCard>('shop/user/card', ['get', 'post'], ['token', 'wechat_number', 'wechat_qrcode']),
+  /** user/index card check, user/my_card_show, user/my_top_card read with get; user/my_card saves with post (answering null). */
+  getbusinCart: endpoint<PersonalCard | null>('shop/user/card', ['get', 'post'], ['token', 'wechat_number', 'wechat_qrcode']),
   /** user/my_equity. */
   algorithmuser_right: endpoint<MemberRights>('shop/member/rights', 'post'),
   /** user/my_member. */

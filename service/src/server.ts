@@ -12,12 +12,7 @@ import { LoginThrottle } from './domain/users'
 import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
 import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
-import { accountRoutes } from './routes/account'
-import { catalogueRoutes } from './routes/catalogue'
-import { contentRoutes } from './routes/content'
-import { memberRoutes } from './routes/member'
-import { promotionRoutes } from './routes/promotions'
-import { uploadRoutes } from './routes/uploads'
+import { routeAreas } from './routes'
 import { seed, type SeedOptions } from './seed'
 import { defaultSettings, type ServiceSettings } from './settings'
 
@@ -115,9 +110,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 0, msg: NOT_FOUND_TEXT, data: null }))
 
-  registerHandlers(app, svc, { ...catalogueRoutes, ...promotionRoutes, ...memberRoutes, ...contentRoutes })
-  registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
-  registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
+  for (const area of routeAreas) {
+    const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
+    registerHandlers(app, svc, area.handlers, rateLimit ? { rateLimit } : {})
+  }
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

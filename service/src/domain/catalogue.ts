@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { refuse } from '../http/answer'
 
 export interface GoodsRow {
   id: number
@@ -163,4 +164,37 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   const dLng = (lng2 - lng1) * rad
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
   return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** What the chooser's pick costs and how many are left. */
+export interface ChosenStock {
+  stock: number
+  image: string
+  priceFen: number
+  itemNames: string
+}
+
+/**
+ * Stock, picture and price of a pick: the combination's own when the goods have specifications,
+ * none when off the shelf, and for a flash sale its price and at most its own stock.
+ */
+export function chosenStock(db: Db, g: GoodsRow, itemIds: string, spike?: { stock: number; spike_price_fen: number }): ChosenStock {
+  let stock = g.stock
+  let image = g.thumbnail
+  let priceFen = g.selling_price_fen
+  let itemNames = ''
+  if (g.is_specification === 2) {
+    if (!itemIds.trim()) refuse('请选择规格')
+    const sku = skuOf(db, g.id, itemIds) ?? refuse('该规格不存在')
+    stock = sku.stock
+    image = sku.image
+    priceFen = sku.price_fen
+    itemNames = sku.item_names
+  }
+  if (g.status !== 1) stock = 0
+  if (spike) {
+    stock = Math.min(stock, spike.stock)
+    priceFen = spike.spike_price_fen
+  }
+  return { stock, image, priceFen, itemNames }
 }

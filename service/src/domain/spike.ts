@@ -72,3 +72,33 @@ export function offerState(site: SiteRow, offer: SpikeRow, goodsOnSale: boolean,
   if (offer.stock <= 0 || !goodsOnSale) return { state: 5, tips: '已抢光', button: '已抢光', count_down: countDown(0) }
   return { state: 4, tips: '距结束', button: '立即抢购', count_down: countDown(left.toEnd) }
 }
+
+/** An offer of a slot as lists show it, with its goods' picture and everyday prices. */
+export interface SpikeGoodsLine {
+  id: number
+  title: string
+  spike_price_fen: number
+  commission_fen: number
+  thumbnail: string
+  selling_price_fen: number
+  market_price_fen: number
+}
+
+/** Offers of a slot whose goods are on the shelf, best placed first. */
+export function spikeGoodsOf(db: Db, siteId: number, limit: number, offset = 0): SpikeGoodsLine[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.title, s.spike_price_fen, s.commission_fen, g.thumbnail, g.selling_price_fen, g.market_price_fen
+       FROM spike_goods s JOIN goods g ON g.id = s.id WHERE s.site_id = ? AND g.status = 1
+       ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
+    )
+    .all(siteId, limit, offset) as SpikeGoodsLine[]
+}
+
+export const SPIKE_PAGE_SIZE = 10
+
+/** A page of a slot's offers, and whether another page follows. */
+export function spikeGoodsPage(db: Db, siteId: number, page: number): { rows: SpikeGoodsLine[]; nextpage: boolean } {
+  const rows = spikeGoodsOf(db, siteId, SPIKE_PAGE_SIZE + 1, (page - 1) * SPIKE_PAGE_SIZE)
+  return { rows: rows.slice(0, SPIKE_PAGE_SIZE), nextpage: rows.length > SPIKE_PAGE_SIZE }
+}

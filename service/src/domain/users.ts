@@ -80,13 +80,82 @@ export function insertUser(db: Db, clock: Clock, u: NewUser): number {
   return Number(info.lastInsertRowid)
 }
 
+export interface OrderCounts {
+  status1: number
+  status2: number
+  status3: number
+  status4: number
+}
+
 /** Counts of the user's orders as the member centre shows them. */
-export function orderCounts(db: Db, userId: number): { status1: number; status2: number; status3: number; status4: number } {
+export function orderCounts(db: Db, userId: number): OrderCounts {
   const rows = db
     .prepare('SELECT order_status s, COUNT(*) n FROM orders WHERE user_id = ? GROUP BY order_status')
     .all(userId) as { s: number; n: number }[]
   const by = new Map(rows.map((r) => [r.s, r.n]))
   return { status1: by.get(1) ?? 0, status2: by.get(2) ?? 0, status3: by.get(3) ?? 0, status4: by.get(6) ?? 0 }
+}
+
+export interface Grade {
+  id: number
+  name: string
+}
+
+export function gradeById(db: Db, id: number): Grade | undefined {
+  return db.prepare('SELECT id, name FROM grades WHERE id = ?').get(id) as Grade | undefined
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+export function setAvatar(db: Db, userId: number, stored: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId)
+}
+
+/** Changes the nickname and the mobile together; an absent one stays. */
+export function updateProfile(db: Db, userId: number, change: { nickname?: string; mobile?: string }): void {
+  db.transaction(() => {
+    if (change.nickname) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(change.nickname, userId)
+    if (change.mobile) db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(change.mobile, userId)
+  })()
+}
+
+export function setMobile(db: Db, userId: number, mobile: string): void {
+  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+}
+
+/** Deletes a WeChat-only account left empty (no mobile, nobody invited by it). */
+function dropEmptyWechatUser(db: Db, userId: number): void {
+  db.prepare('DELETE FROM users WHERE id = ? AND mobile IS NULL AND NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = ?)').run(userId, userId)
+}
+
+/** The mobile already has an account: the pending WeChat sign-in moves onto it. */
+export function moveWechatSignIn(db: Db, pending: UserRow, holderId: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL WHERE id = ?').run(pending.id)
+    db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(pending.wechat_openid, pending.wechat_unionid, holderId)
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(pending.id)
+    dropEmptyWechatUser(db, pending.id)
+  })()
+}
+
+/** Binds a WeChat account to a user, taking it from a WeChat-only account that held it. */
+export function bindWechat(db: Db, userId: number, openid: string, unionid: string | null, formerHolder?: UserRow): void {
+  db.transaction(() => {
+    if (formerHolder) {
+      db.prepare('UPDATE users SET wechat_openid = NULL WHERE id = ?').run(formerHolder.id)
+      dropEmptyWechatUser(db, formerHolder.id)
+    }
+    db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(openid, unionid, userId)
+  })()
+}
+
+/** Saves the personal card once; false when one was already saved. */
+export function saveCard(db: Db, userId: number, wechatNumber: string, qrcode: string): boolean {
+  return (
+    db.prepare('UPDATE users SET wechat_number = ?, wechat_qrcode = ? WHERE id = ? AND wechat_number IS NULL').run(wechatNumber, qrcode, userId).changes > 0
+  )
 }
 
 /**

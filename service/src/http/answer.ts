@@ -1,12 +1,13 @@
 /** What a handler hands back: the envelope fields, and an HTTP status for the few non-200 answers. */
-export interface Answer {
+export interface Answer<Data = unknown> {
   code: number
   msg: string
-  data: unknown
+  data: Data
   status?: number
 }
 
-export function ok(data: unknown = null, msg = '操作成功'): Answer {
+/** A success; an endpoint whose `data` is unused answers `ok(null, msg)`. */
+export function ok<Data>(data: Data, msg = '操作成功'): Answer<Data> {
   return { code: 1, msg, data }
 }
 

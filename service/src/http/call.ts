@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoints, type EndpointName } from '../../../contract'
+import { endpoints, type DataOf, type EndpointName } from '../../../contract'
 import type { Db } from '../db'
 import type { Clock } from '../domain/clock'
 import { userOfToken } from '../domain/sessions'
@@ -36,8 +36,15 @@ export interface Call {
   optionalUserId(): number | undefined
 }
 
-export type Handler = (call: Call) => Answer | Promise<Answer>
-export type Handlers = Partial<Record<EndpointName, Handler>>
+/**
+ * The handler of endpoint K answers the contract's data type of K, so a record that drifts from
+ * what the client reads fails to compile. Endpoints typed `unknown` (a bare success) take anything.
+ */
+export type Handler<K extends EndpointName = EndpointName> = (call: Call) => Answer<DataOf<K>> | Promise<Answer<DataOf<K>>>
+export type Handlers = { [K in EndpointName]?: Handler<K> }
+
+/** Any one handler, as the router runs it. */
+type AnyHandler = (call: Call) => Answer | Promise<Answer>
 
 export function requestOrigin(req: FastifyRequest): string {
   const host = req.host || '127.0.0.1'
@@ -96,7 +103,7 @@ export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
 }
 
 /** Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown. */
-export async function runHandler(handler: Handler, req: FastifyRequest, reply: FastifyReply, svc: Services) {
+export async function runHandler(handler: AnyHandler, req: FastifyRequest, reply: FastifyReply, svc: Services) {
   try {
     return sendAnswer(reply, await handler(makeCall(req, svc)))
   } catch (err) {
@@ -113,7 +120,7 @@ export interface RouteOptions {
 
 /** Registers each handler at the path and methods the shared contract gives its endpoint. */
 export function registerHandlers(app: FastifyInstance, svc: Services, handlers: Handlers, opts: RouteOptions = {}) {
-  for (const [name, handler] of Object.entries(handlers) as [EndpointName, Handler][]) {
+  for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
     const def = endpoints[name]
     app.route({
       method: def.methods.map((m) => m.toUpperCase() as 'GET' | 'POST'),

@@ -1,4 +1,5 @@
 import * as z from 'zod'
+import type { EndpointName } from '../../../contract'
 import { refuse } from './answer'
 
 /** Form values arrive as text; an empty text counts as absent. */
@@ -36,5 +37,11 @@ export function read<S extends z.ZodType>(schema: S, params: Record<string, unkn
   const field = parsed.error.issues[0]?.path.join('.') || ''
   return refuse(field ? `参数错误：${field}` : '参数错误')
 }
+
+/**
+ * The parameter schema of each endpoint an area serves, keyed like its handlers, so a test can hold
+ * the keys to the contract's parameter list.
+ */
+export type ParamSchemas = { [K in EndpointName]?: z.ZodObject }
 
 export { z }

@@ -3,10 +3,22 @@ import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwor
 import { createSession, endSessions } from '../domain/sessions'
 import { consumeSmsCode, issueSmsCode, SMS_EVENTS, type SmsEvent } from '../domain/sms'
 import { uploadedAddress } from '../domain/uploads'
-import { insertUser, userByExtension, userById, userByMobile, userByOpenid } from '../domain/users'
+import {
+  bindWechat,
+  insertUser,
+  moveWechatSignIn,
+  setAvatar,
+  setMobile,
+  setPasswordHash,
+  updateProfile,
+  userByExtension,
+  userById,
+  userByMobile,
+  userByOpenid,
+} from '../domain/users'
 import { ok, refuse } from '../http/answer'
 import type { Call, Handlers } from '../http/call'
-import { int, read, text, z } from '../http/params'
+import { int, read, text, z, type ParamSchemas } from '../http/params'
 
 const BAD_MOBILE = '请输入正确的手机号'
 
@@ -36,17 +48,23 @@ const wechatProfile = z.object({
 /** A WeChat avatar is kept only when it is a web address. */
 const webAddress = (s: string) => (/^https?:\/\/[^\s"'<>]+$/.test(s) ? s : '')
 
-const loginParams = z.object({ account: text(32), password: text(64) })
-const sentSmsParams = z.object({ mobile: text(32), event: text(32) })
-const registerParams = z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) })
-const resetpwdParams = z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) })
-const pwdChangeParams = z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) })
-const userUpdateParams = z.object({ avatar: text(300), mobile: text(32), nick: text(100) })
-const userWxmobileParams = z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) })
+/** What each endpoint reads; a test holds these to the contract's parameter lists. */
+export const accountParams = {
+  login: z.object({ account: text(32), password: text(64) }),
+  sent_sms: z.object({ mobile: text(32), event: text(32) }),
+  register: z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) }),
+  resetpwd: z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) }),
+  pwdChange: z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) }),
+  userUpdate: z.object({ avatar: text(300), mobile: text(32), nick: text(100) }),
+  'user/wxlogo': wechatProfile,
+  'user/wxmobile': z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) }),
+  'user/bidwxlogo': wechatProfile.extend({ user_id: int(0) }),
+} satisfies ParamSchemas
+const P = accountParams
 
 export const accountRoutes: Handlers = {
   async login(call) {
-    const p = read(loginParams, call.params)
+    const p = read(P.login, call.params)
     const mobile = mobileOf(p.account)
     if (!p.password) refuse('密码不能为空')
     const throttle = call.svc.loginThrottle
@@ -61,7 +79,7 @@ export const accountRoutes: Handlers = {
   },
 
   sent_sms(call) {
-    const p = read(sentSmsParams, call.params)
+    const p = read(P.sent_sms, call.params)
     const mobile = mobileOf(p.mobile)
     const event = SMS_EVENTS.find((e) => e === p.event) ?? refuse('短信类型错误')
     const existing = userByMobile(call.svc.db, mobile)
@@ -75,7 +93,7 @@ export const accountRoutes: Handlers = {
   },
 
   async register(call) {
-    const p = read(registerParams, call.params)
+    const p = read(P.register, call.params)
     const mobile = mobileOf(p.mobile)
     const db = call.svc.db
     if (userByMobile(db, mobile)) refuse('该手机号已注册，请直接登录', 101)
@@ -95,7 +113,7 @@ export const accountRoutes: Handlers = {
   },
 
   async resetpwd(call) {
-    const p = read(resetpwdParams, call.params)
+    const p = read(P.resetpwd, call.params)
     if (p.type && p.type !== 'mobile') refuse('不支持的找回方式')
     const mobile = mobileOf(p.mobile)
     if (!p.captcha) refuse('验证码不能为空')
@@ -105,7 +123,7 @@ export const accountRoutes: Handlers = {
     const user = userByMobile(call.svc.db, mobile) ?? refuse('该手机号未注册')
     checkCode(call, mobile, 'resetpwd', p.captcha)
     const hash = await hashPassword(p.newpassword)
-    call.svc.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    setPasswordHash(call.svc.db, user.id, hash)
     endSessions(call.svc.db, user.id)
     call.svc.loginThrottle.clear(mobile)
     return ok(null, '密码重置成功，请重新登录')
@@ -113,7 +131,7 @@ export const accountRoutes: Handlers = {
 
   async pwdChange(call) {
     const userId = call.userId()
-    const p = read(pwdChangeParams, call.params)
+    const p = read(P.pwdChange, call.params)
     if (!p.oldpassword || !p.newpassword || !p.renewpassword) refuse('请填写完整')
     if (p.newpassword !== p.renewpassword) refuse('两次密码输入不一致')
     const weak = passwordProblem(p.newpassword)
@@ -122,7 +140,7 @@ export const accountRoutes: Handlers = {
     if (!user.password_hash) refuse('您还没有设置密码，请通过忘记密码设置')
     if (!(await verifyPassword(p.oldpassword, user.password_hash))) refuse('旧密码错误')
     if (p.oldpassword === p.newpassword) refuse('新密码不能与旧密码相同')
-    call.svc.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(p.newpassword), userId)
+    setPasswordHash(call.svc.db, userId, await hashPassword(p.newpassword))
     // Other devices log in again; this one keeps its login.
     endSessions(call.svc.db, userId, call.token())
     return ok(null, '密码修改成功')
@@ -130,11 +148,11 @@ export const accountRoutes: Handlers = {
 
   userUpdate(call) {
     const userId = call.userId()
-    const p = read(userUpdateParams, call.params)
+    const p = read(P.userUpdate, call.params)
     const db = call.svc.db
     if (p.avatar) {
       const stored = uploadedAvatar(call, p.avatar)
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, userId)
+      setAvatar(db, userId, stored)
       return ok({ avatar: call.url(stored) }, '头像修改成功')
     }
     const nick = p.nick.trim()
@@ -146,15 +164,12 @@ export const accountRoutes: Handlers = {
       const holder = userByMobile(db, mobile)
       if (holder && holder.id !== userId) refuse('该手机号已被其他账号使用')
     }
-    db.transaction(() => {
-      if (nick) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nick, userId)
-      if (mobile) db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
-    })()
+    updateProfile(db, userId, { nickname: nick, mobile })
     return ok(null, '修改成功')
   },
 
   'user/wxlogo'(call) {
-    const p = read(wechatProfile, call.params)
+    const p = read(P['user/wxlogo'], call.params)
     if (!p.openid) refuse('未获取到微信授权信息')
     const db = call.svc.db
     let user = userByOpenid(db, p.openid)
@@ -173,7 +188,7 @@ export const accountRoutes: Handlers = {
   },
 
   'user/wxmobile'(call) {
-    const p = read(userWxmobileParams, call.params)
+    const p = read(P['user/wxmobile'], call.params)
     const mobile = mobileOf(p.mobile)
     if (!p.code) refuse('验证码不能为空')
     const db = call.svc.db
@@ -183,23 +198,17 @@ export const accountRoutes: Handlers = {
     checkCode(call, mobile, 'binding', p.code)
     const holder = userByMobile(db, mobile)
     if (!holder) {
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, pending.id)
+      setMobile(db, pending.id, mobile)
       return ok(session(call, pending.id), '绑定成功')
     }
     if (holder.wechat_openid) refuse('该手机号已绑定其他微信')
-    // The mobile already has an account: the WeChat sign-in moves onto it.
-    db.transaction(() => {
-      db.prepare('UPDATE users SET wechat_openid = NULL, wechat_unionid = NULL WHERE id = ?').run(pending.id)
-      db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(pending.wechat_openid, pending.wechat_unionid, holder.id)
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(pending.id)
-      db.prepare('DELETE FROM users WHERE id = ? AND mobile IS NULL AND NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = ?)').run(pending.id, pending.id)
-    })()
+    moveWechatSignIn(db, pending, holder.id)
     return ok(session(call, holder.id), '绑定成功')
   },
 
   'user/bidwxlogo'(call) {
     const userId = call.userId()
-    const p = read(wechatProfile.extend({ user_id: int(0) }), call.params)
+    const p = read(P['user/bidwxlogo'], call.params)
     if (p.user_id && p.user_id !== userId) refuse('只能绑定自己的账号')
     if (!p.openid) refuse('未获取到微信授权信息')
     const db = call.svc.db
@@ -208,13 +217,7 @@ export const accountRoutes: Handlers = {
     if (me.wechat_openid) refuse('该账号已绑定其他微信')
     const other = userByOpenid(db, p.openid)
     if (other && other.mobile) refuse('该微信已绑定其他账号')
-    db.transaction(() => {
-      if (other) {
-        db.prepare('UPDATE users SET wechat_openid = NULL WHERE id = ?').run(other.id)
-        db.prepare('DELETE FROM users WHERE id = ? AND mobile IS NULL AND NOT EXISTS (SELECT 1 FROM users c WHERE c.parent_id = ?)').run(other.id, other.id)
-      }
-      db.prepare('UPDATE users SET wechat_openid = ?, wechat_unionid = ? WHERE id = ?').run(p.openid, p.unionid || null, userId)
-    })()
+    bindWechat(db, userId, p.openid, p.unionid || null, other)
     return ok(null, '绑定成功')
   },
 }

@@ -1,14 +1,21 @@
 import { chinaDay } from '../domain/clock'
 import { goodsById } from '../domain/catalogue'
 import { yuan } from '../domain/money'
-import { currentSite, offerState, sites, siteState, spikeById } from '../domain/spike'
+import { currentSite, offerState, sites, siteState, spikeById, spikeGoodsPage } from '../domain/spike'
+import { storeById } from '../domain/stores'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
-import { int, optInt, read, z } from '../http/params'
-import { goodsDetail, shareLink, storeBrief, storeById } from './catalogue'
+import { int, optInt, read, z, type ParamSchemas } from '../http/params'
+import { goodsDetail, spikeGoodsRow } from '../records/goods'
+import { shareLink } from '../records/share'
+import { storeBrief } from '../records/stores'
 
-const getSpikeListParams = z.object({ site_id: optInt(0), page: int(1, 1, 10000) })
-const getSpikeInfoParams = z.object({ spike_id: int(0, 0) })
+/** What each endpoint reads; a test holds these to the contract's parameter lists. */
+export const promotionParams = {
+  getSpikeList: z.object({ site_id: optInt(0), page: int(1, 1, 10000) }),
+  getSpikeInfo: z.object({ spike_id: int(0, 0) }),
+} satisfies ParamSchemas
+const P = promotionParams
 
 export const promotionRoutes: Handlers = {
   getSpikeSite(call) {
@@ -17,43 +24,16 @@ export const promotionRoutes: Handlers = {
   },
 
   getSpikeList(call) {
-    const p = read(getSpikeListParams, call.params)
+    const p = read(P.getSpikeList, call.params)
     const db = call.svc.db
     // Without a slot the list shows the slot selling now.
     const siteId = p.site_id || currentSite(db, call.svc.clock())?.id || 0
-    const size = 10
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.title, s.spike_price_fen, s.commission_fen, g.thumbnail, g.selling_price_fen, g.market_price_fen
-         FROM spike_goods s JOIN goods g ON g.id = s.id WHERE s.site_id = ? AND g.status = 1
-         ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
-      )
-      .all(siteId, size + 1, (p.page - 1) * size) as {
-      id: number
-      title: string
-      spike_price_fen: number
-      commission_fen: number
-      thumbnail: string
-      selling_price_fen: number
-      market_price_fen: number
-    }[]
-    const nextpage = rows.length > size
-    return ok({
-      list: rows.slice(0, size).map((r) => ({
-        id: r.id,
-        thumbnail: call.url(r.thumbnail),
-        title: r.title,
-        // The flash price, against the everyday price it undercuts.
-        selling_price: yuan(r.spike_price_fen),
-        market_price: yuan(r.selling_price_fen),
-        commission: yuan(r.commission_fen),
-      })),
-      nextpage,
-    })
+    const { rows, nextpage } = spikeGoodsPage(db, siteId, p.page)
+    return ok({ list: rows.map((r) => spikeGoodsRow(call, r)), nextpage })
   },
 
   getSpikeInfo(call) {
-    const p = read(getSpikeInfoParams, call.params)
+    const p = read(P.getSpikeInfo, call.params)
     const db = call.svc.db
     const spike = spikeById(db, p.spike_id) ?? refuse('秒杀活动不存在或已结束')
     const g = goodsById(db, spike.id) ?? refuse('秒杀活动不存在或已结束')
@@ -66,7 +46,7 @@ export const promotionRoutes: Handlers = {
         cost_price: yuan(spike.spike_price_fen),
         stock: Math.min(g.stock, spike.stock),
       },
-      business: storeBrief(call, storeById(call, g.business_id)),
+      business: storeBrief(call, storeById(db, g.business_id)),
       spike: {
         id: spike.id,
         spike_price: yuan(spike.spike_price_fen),

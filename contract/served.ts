@@ -1,0 +1,45 @@
+import type { EndpointName } from './index'
+
+/**
+ * The endpoints the reference service (service/) answers, by area. The client may name more: those
+ * are still to be built there. A service test holds this list to the registered routes both ways.
+ */
+export const served = [
+  // shell
+  'common/upload1',
+  'common/upload',
+  // catalogue
+  'getgoodsInfo',
+  'getgoodSpecs',
+  'goodsStock',
+  'setcartAdd',
+  'getHomeInfo',
+  'getgoodlist',
+  'getcategory',
+  'getBusinList',
+  'getStoreinfo',
+  'getStoreGood',
+  'shop/goods/poster',
+  // account
+  'login',
+  'user/wxlogo',
+  'user/wxmobile',
+  'sent_sms',
+  'register',
+  'resetpwd',
+  'pwdChange',
+  'userUpdate',
+  'user/bidwxlogo',
+  // promotions
+  'getSpikeSite',
+  'getSpikeList',
+  'getSpikeInfo',
+  // member
+  'userinfoApi',
+  'getbusinCart',
+  // content
+  'shop/Index/article',
+  'shop/Index/articles',
+] as const satisfies readonly EndpointName[]
+
+export type ServedEndpoint = (typeof served)[number]

@@ -1,0 +1,27 @@
+import type { Handlers } from '../http/call'
+import type { ParamSchemas } from '../http/params'
+import type { ServiceSettings } from '../settings'
+import { accountParams, accountRoutes } from './account'
+import { catalogueParams, catalogueRoutes } from './catalogue'
+import { contentParams, contentRoutes } from './content'
+import { memberParams, memberRoutes } from './member'
+import { promotionParams, promotionRoutes } from './promotions'
+import { uploadRoutes } from './uploads'
+
+/** One area's handlers, the parameter schemas they read, and its per-address request cap if any. */
+export interface RouteArea {
+  handlers: Handlers
+  params: ParamSchemas
+  perMinute?: (settings: ServiceSettings) => number
+}
+
+/** Every area the service serves; the server registers these and nothing else. */
+export const routeAreas: RouteArea[] = [
+  { handlers: catalogueRoutes, params: catalogueParams },
+  { handlers: promotionRoutes, params: promotionParams },
+  { handlers: memberRoutes, params: memberParams },
+  { handlers: contentRoutes, params: contentParams },
+  { handlers: accountRoutes, params: accountParams, perMinute: (s) => s.accountRequestsPerMinute },
+  // Uploads are multipart: each part is read as it streams in, so there is no schema.
+  { handlers: uploadRoutes, params: {}, perMinute: (s) => s.uploadRequestsPerMinute },
+]
