@@ -26,6 +26,21 @@ export default tseslint.config(
     },
   },
   {
+    // Service routes read parameters, call domain/ and answer with records/: no SQL, no other route.
+    files: ['service/src/routes/**/*.ts'],
+    ignores: ['service/src/routes/index.ts', 'service/src/routes/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../routes', '../routes/*'], message: 'A route never imports another route: move the shared piece to domain/ or records/.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression[callee.property.name=/^(prepare|transaction|exec|pragma)$/]', message: 'SQL lives in domain/ (or db/), beside its test.' },
+      ],
+    },
+  },
+  {
     // The rich-text component is the one place server HTML is shown, after sanitising.
     files: ['app/src/shared/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

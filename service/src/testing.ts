@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import qs from 'qs'
 import { endpoints, type EndpointName } from '../../contract'
+import { openDatabase, type Db } from './db'
 import { buildServer, type BuildOptions } from './server'
 
 export interface Envelope {
@@ -90,3 +91,24 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** A migrated, empty database in a temp folder, for domain tests that insert just what they need. */
+export function emptyDatabase(): { db: Db; close(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-domain-'))
+  const db = openDatabase(dir)
+  db.prepare('INSERT INTO grades (id, name) VALUES (1, ?)').run('普通会员')
+  return {
+    db,
+    close() {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Inserts a row from an object: the keys are the columns. Answers the new row's id. */
+export function insertRow(db: Db, table: string, row: Record<string, string | number | null>): number {
+  const cols = Object.keys(row)
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
+  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid)
+}

@@ -39,7 +39,7 @@ export function storesPage(db: Db, q: StoreQuery): { rows: { store: StoreRow; km
     .filter((s) => !name || s.company_name.includes(name))
     .map((store) => ({ store, km: distanceKm(q.latitude, q.longitude, store.latitude, store.longitude) }))
   const key = (x: (typeof stores)[number]) => (q.sort === 1 ? x.store.volume : q.sort === 2 ? x.store.score : x.km)
-  // Distance reads nearest first unless asked otherwise; sales and rating read best first.
+  // Distance reads in the order asked (the client asks "asc", nearest first); sales and rating read best first unless asked "asc".
   const dir = q.sort === 0 ? (q.order === 'desc' ? -1 : 1) : q.order === 'asc' ? 1 : -1
   stores.sort((a, b) => (key(a) - key(b)) * dir || a.store.id - b.store.id)
   const size = STORE_PAGE_SIZE

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { yuanText } from '../domain/money'
 import { escapeXml } from './art'
@@ -47,4 +48,14 @@ export async function renderPoster(pictures: Pictures, p: PosterInput): Promise<
     qrSvg(p.link, 390, 690, 170) +
     `</svg>`
   return pictures.png(svg, true)
+}
+
+/**
+ * The stored address of the poster for `key` (type and goods), rendered only when no poster of the
+ * same title, price, link and picture exists yet.
+ */
+export async function ensurePoster(pictures: Pictures, key: string, input: PosterInput): Promise<string> {
+  const name = `${key}-` + createHash('sha256').update(`${input.title}|${input.priceFen}|${input.link}|${input.thumbnail}`).digest('hex').slice(0, 16)
+  if (!pictures.posterExists(name)) await pictures.savePoster(name, await renderPoster(pictures, input))
+  return `/img/poster/${name}.png`
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { addToCart, DELIVERY_WAYS } from '../domain/cart'
 import { categoriesUnder, chosenStock, goodsById, listGoods, saleState, specsOf } from '../domain/catalogue'
 import { seconds } from '../domain/clock'
@@ -6,7 +5,7 @@ import { ads, shortcutButtons, unreadMessageCount } from '../domain/home'
 import { yuan } from '../domain/money'
 import { countDown, currentSite, secondsLeft, spikeById, spikeGoodsOf } from '../domain/spike'
 import { storeById, storesPage } from '../domain/stores'
-import { renderPoster } from '../pictures/poster'
+import { ensurePoster } from '../pictures/poster'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
 import { int, num, optInt, order, read, text, z, type ParamSchemas } from '../http/params'
@@ -188,14 +187,15 @@ export const catalogueRoutes: Handlers = {
     const g = goodsById(db, p.goods_id) ?? refuse('商品不存在或已删除')
     const spike = p.type === 2 ? (spikeById(db, g.id) ?? refuse('秒杀商品不存在')) : undefined
     const link = spike ? shareLink(call, 'miao_sha_info', { spike_id: spike.id }) : shareLink(call, 'goods_info', { goods_id: g.id })
-    const title = spike?.title ?? g.title
-    const price = spike?.spike_price_fen ?? g.selling_price_fen
-    const name = `${p.type}-${g.id}-` + createHash('sha256').update(`${title}|${price}|${link}|${g.thumbnail}`).digest('hex').slice(0, 16)
-    const pictures = call.svc.pictures
-    if (!pictures.posterExists(name)) {
-      const png = await renderPoster(pictures, { title, priceFen: price, marketFen: g.market_price_fen, thumbnail: g.thumbnail, link, flash: !!spike, uploadsDir: call.svc.uploadsDir })
-      await pictures.savePoster(name, png)
-    }
-    return ok(call.url(`/img/poster/${name}.png`), '海报生成成功')
+    const stored = await ensurePoster(call.svc.pictures, `${p.type}-${g.id}`, {
+      title: spike?.title ?? g.title,
+      priceFen: spike?.spike_price_fen ?? g.selling_price_fen,
+      marketFen: g.market_price_fen,
+      thumbnail: g.thumbnail,
+      link,
+      flash: !!spike,
+      uploadsDir: call.svc.uploadsDir,
+    })
+    return ok(call.url(stored), '海报生成成功')
   },
 }
