@@ -59,6 +59,11 @@ describe('the served list', () => {
   })
   afterAll(() => svc.close())
 
+  it('names each endpoint once, and only endpoints some area handles', () => {
+    expect(served.length).toBe(new Set(served).size)
+    expect(served.filter((n) => !handlerNames.includes(n))).toEqual([])
+  })
+
   it('names every endpoint with a registered route for each of its methods', () => {
     const missing = served.flatMap((name) =>
       endpoints[name].methods
