@@ -14,6 +14,7 @@ import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
 import { accountRoutes } from './routes/account'
 import { catalogueRoutes } from './routes/catalogue'
+import { registerCheckout } from './routes/checkout'
 import { contentRoutes } from './routes/content'
 import { memberRoutes } from './routes/member'
 import { promotionRoutes } from './routes/promotions'
@@ -118,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerHandlers(app, svc, { ...catalogueRoutes, ...promotionRoutes, ...memberRoutes, ...contentRoutes })
   registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
   registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
+  registerCheckout(app, svc)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)
