@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { refuse } from '../http/answer'
 import { addressOf, defaultAddress, type AddressRow } from './addresses'
@@ -146,13 +145,18 @@ export interface Placed {
   totalFen: number
 }
 
-/** Order numbers: China time to the second and six random digits. */
-export function serialNumber(prefix: string, now: number): string {
+/** China time to the second, the stamp order numbers start with. */
+export function chinaStamp(now: number): string {
   const d = new Date((now + 8 * 3600) * 1000)
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return `${prefix}${stamp}${p(randomInt(0, 1_000_000), 6)}`
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
 }
+
+/**
+ * SQL for a number unique in `table`: the stamp, then the row's own id to come (six digits). Only
+ * inside the immediate transaction that inserts the row, which keeps the id from being taken.
+ */
+const nextSerial = (table: 'orders' | 'checkouts') => `? || printf('%06d', (SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}) % 1000000)`
 
 function takeStock(db: Db, l: CartLineRow): void {
   if (l.sku_id !== null) {
@@ -222,8 +226,8 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
 
       const checkoutId = Number(
         db
-          .prepare('INSERT INTO checkouts (sn, user_id, delivery_way, platform_coupon_id, total_price_fen, createtime) VALUES (?, ?, ?, ?, 0, ?)')
-          .run(serialNumber('C', p.now), p.userId, p.deliveryWay, p.platformCouponId || null, p.now).lastInsertRowid,
+          .prepare(`INSERT INTO checkouts (sn, user_id, delivery_way, platform_coupon_id, total_price_fen, createtime) VALUES (${nextSerial('checkouts')}, ?, ?, ?, 0, ?)`)
+          .run(`C${chinaStamp(p.now)}`, p.userId, p.deliveryWay, p.platformCouponId || null, p.now).lastInsertRowid,
       )
       if (p.platformCouponId && !useCoupon(db, p.userId, p.platformCouponId, checkoutId, p.now)) refuse('平台优惠券不可用')
 
@@ -231,7 +235,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
         `INSERT INTO orders (order_sn, user_id, business_id, receipt_consignee, receipt_mobile, receipt_address, goods_price_fen, freight_fen,
            platform_coupon_fen, business_coupon_fen, total_price_fen, delivery_way, remark, createtime, checkout_id, business_coupon_id,
            selfmention_name, selfmention_mobile, expiretime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (${nextSerial('orders')}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const insertGoods = db.prepare(
         `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids)
@@ -245,7 +249,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
         const address = p.deliveryWay === SELF_PICKUP ? `到店自提：${x.g.store.company_name} ${x.g.store.company_address}` : receipt.address
         const orderId = Number(
           insertOrder.run(
-            serialNumber('', p.now), p.userId, x.g.store.id, receipt.consignee, receipt.mobile, address, x.g.goodsFen, x.g.freightFen,
+            chinaStamp(p.now), p.userId, x.g.store.id, receipt.consignee, receipt.mobile, address, x.g.goodsFen, x.g.freightFen,
             platformShares[i], x.storeOff, total, p.deliveryWay, x.remarks.slice(0, 200), p.now, checkoutId, x.couponId || null,
             pickup.name, pickup.mobile, p.now + p.payWithinSeconds,
           ).lastInsertRowid,
