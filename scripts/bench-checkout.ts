@@ -56,7 +56,7 @@ async function main() {
     const goods = db
       .prepare('SELECT id, business_id FROM goods WHERE status = 1 AND is_specification = 1 ORDER BY business_id, id')
       .all() as { id: number; business_id: number }[]
-    const picked = goods.filter((g, i) => i % Math.max(1, Math.floor(goods.length / LINES)) === 0).slice(0, LINES)
+    const picked = goods.filter((_, i) => i % Math.max(1, Math.floor(goods.length / LINES)) === 0).slice(0, LINES)
     db.prepare('UPDATE goods SET stock = 1000000 WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(picked.map((g) => g.id)))
     const addLine = db.prepare(
       'INSERT INTO carts (user_id, goods_id, business_id, goods_num, delivery_way, createtime, updatetime) VALUES (?, ?, ?, 1, 1, ?, ?)',
