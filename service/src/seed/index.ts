@@ -6,6 +6,7 @@
  *   13800000002  an approved merchant (is_business 3) owning store 1, with a personal card
  *   13800000003  a store application under review (is_business 2)
  *   13900000001…13900000004  the team of 13800000001
+ *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
