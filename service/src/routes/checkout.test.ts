@@ -219,6 +219,12 @@ describe('addresses', () => {
     // deleting the default hands the default to the other one
     expect((await s.call('deleaddInfo', { id: b.data.id }, { token: me.token })).code).toBe(1)
     expect((await s.call('getaddInfo', { id: a.data.id }, { token: me.token })).data.is_default).toBe(1)
+    // the form's default switch, sent as is_default 1, moves the default too
+    const c2 = await s.call('handleaddres', { ...fields, consignee: '孙九', is_default: 1 }, { token: me.token })
+    expect((await s.call('getaddress', { page: 1 }, { token: me.token })).data.data.map((r: { id: number; is_default: number }) => [r.id, r.is_default])).toEqual([
+      [c2.data.id, 1],
+      [a.data.id, 2],
+    ])
   })
 
   it.each([
