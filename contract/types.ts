@@ -155,14 +155,22 @@ export interface StoreDetailResponse {
 
 // ── Cart and checkout ──────────────────────────────────────────────────────
 
+/** Amounts of the purchase road are exact yuan texts with two decimals: "19.90". */
+export type YuanText = string
+
 export interface CartLine {
   id: number
-  goods_id?: number
+  goods_id: number
   thumbnail: string
   title: string
   spec_key_name: string
-  selling_price: Decimal
+  /** The unit price as it is now. */
+  selling_price: YuanText
   goods_num: number
+  /** Units available for this line's goods and items. */
+  stock: number
+  /** 1 on sale, 2 off the shelf, 3 sold out or short of goods_num. */
+  state: number
 }
 
 export interface StoreGroup {
@@ -170,11 +178,16 @@ export interface StoreGroup {
   cart: CartLine[]
 }
 
-/** A usable coupon as the confirmation offers it. */
+/** A usable coupon as the confirmation offers it; `id` is the holding, sent back as `coupon_id`. */
 export interface CouponEntry {
   id: number
   name: string
-  value: Decimal
+  /** What it takes off this order. */
+  value: YuanText
+  coupon_id: number
+  /** Minimum spend. */
+  enough: YuanText
+  endtime_text: string
 }
 
 /** The confirmation wraps its coupon entries: the first element's `list`. */
@@ -183,8 +196,9 @@ export interface CouponOffer {
 }
 
 export interface ConfirmStoreGroup extends StoreGroup {
-  total: Decimal
-  freight: Decimal
+  /** Goods amount of the store. */
+  total: YuanText
+  freight: YuanText
   coupon: CouponOffer[]
 }
 
@@ -195,7 +209,10 @@ export interface AddressRecord {
   province: number
   city: number
   district: number
+  /** The detailed address as typed. */
   address: string
+  /** Province, city and district names: "浙江省杭州市西湖区". */
+  region_text: string
   /** 1 default, 2 not. */
   is_default: number
 }
@@ -204,11 +221,46 @@ export interface OrderConfirmData {
   list: ConfirmStoreGroup[]
   address: AddressRecord | null
   coupon: CouponOffer[]
+  /** The lines' delivery way. */
+  delivery_way: DeliveryWay
+  /** Goods of every store, before freight and coupons. */
+  goods_total: YuanText
 }
 
 export interface Region {
   id: number
   shortname: string
+}
+
+/** `Pay_pay_url` with type 3: the orders paid and the balance left. */
+export interface BalancePayment {
+  order_ids: number[]
+  total_price: YuanText
+  balance: YuanText
+}
+
+/** `Pay_pay_url` with type 1 or 2: the payment order handed to the channel. */
+export interface ChannelPayOrder {
+  pay_sn: string
+  /** "wxpay" or "alipay". */
+  channel: string
+  type: number
+  total_fee: YuanText
+  subject: string
+  order_ids: number[]
+  /** Demo sandbox: the signature its completion call carries back, and where it goes. */
+  sign: string
+  notify: string
+}
+
+/** The sandbox's completion, as settled. */
+export interface SandboxCompletion {
+  pay_sn: string
+  /** 2 paid, 3 closed. */
+  status: number
+  paid_order_ids: number[]
+  /** What went to the balance because an order had been paid or closed meanwhile. */
+  credited: YuanText
 }
 
 // ── Orders ─────────────────────────────────────────────────────────────────

@@ -27,6 +27,8 @@ export const catalogue = {
     'delivery_way',
     'start_id',
     'item_ids',
+    // 1: buy now, a line of its own with exactly goods_num, kept out of the cart; absent: add to the cart (merging).
+    'buy_now',
   ]),
   /** home: storefront data. */
   getHomeInfo: endpoint<HomeData>('shop/index/home', 'post'),

@@ -1,6 +1,6 @@
 import { endpoint } from '../define'
 import type { CountPage, LastPage } from '../define'
-import type { AddressRecord, OrderConfirmData, Region, StoreGroup } from '../types'
+import type { AddressRecord, BalancePayment, ChannelPayOrder, OrderConfirmData, Region, SandboxCompletion, StoreGroup } from '../types'
 
 /** Cart, order confirmation, payment and delivery addresses. */
 export const checkout = {
@@ -9,11 +9,11 @@ export const checkout = {
   /** cart: "+" sends `stype` 1, "-" sends `style` 2, under exactly these names. */
   user_cartEditNum: endpoint<{ goods_num: number }>('shop/cart/edit_num', 'get', ['cart_id', 'stype', 'style']),
   /** cart: deletes the ticked lines. */
-  user_cartEditDel: endpoint<unknown>('shop/cart/delete', 'get', ['cart_ids']),
+  user_cartEditDel: endpoint<null>('shop/cart/delete', 'get', ['cart_ids']),
   /** orders_confirm: the preview of the chosen cart lines. */
   order_orderConfirm: endpoint<OrderConfirmData>('shop/order/confirm', 'get', ['cart_ids']),
-  /** orders_confirm: places the order; `order` is the per-store list; answers the new order's id. */
-  order_orderAdd: endpoint<number>('shop/order/add', 'post', [
+  /** orders_confirm: places one order per store; answers the checkout's sn ("C…"), which `Pay_pay_url` pays as a whole. */
+  order_orderAdd: endpoint<string>('shop/order/add', 'post', [
     'delivery_way',
     'coupon_id',
     'address_id',
@@ -21,12 +21,17 @@ export const checkout = {
     'selfmention_mobile',
     'order',
   ]),
-  /** orders_pay and user/pay_way: balance payment, or the channel's payment order for types 1 and 2. */
-  Pay_pay_url: endpoint<unknown>('shop/pay/pay_url', 'post', ['order_id', 'type']),
+  /**
+   * orders_pay and user/pay_way: `order_id` is a checkout's sn or one order's id. Type 3 pays from
+   * the balance; types 1 and 2 answer the channel's payment order.
+   */
+  Pay_pay_url: endpoint<BalancePayment | ChannelPayOrder>('shop/pay/pay_url', 'post', ['order_id', 'type']),
+  /** The demo payment sandbox reports a channel payment's outcome, signed with the payment order's `sign`. Our service defines this one. */
+  Pay_sandbox_notify: endpoint<SandboxCompletion>('shop/pay/sandbox_notify', 'post', ['pay_sn', 'total_fee', 'trade_status', 'sign']),
   /** user/address_list. */
   getaddress: endpoint<LastPage<AddressRecord>>('shop/address/list', 'post', ['token', 'page']),
   /** user/address_list sets the default (`id` only); user/address_add adds (no `id`) or updates. */
-  handleaddres: endpoint<unknown>('shop/address/save', 'post', [
+  handleaddres: endpoint<{ id: number }>('shop/address/save', 'post', [
     'token',
     'id',
     'consignee',
@@ -42,5 +47,5 @@ export const checkout = {
   /** user/address_add: the saved address in edit mode. */
   getaddInfo: endpoint<AddressRecord>('shop/address/info', 'get', ['token', 'id']),
   /** user/address_add: delete. */
-  deleaddInfo: endpoint<unknown>('shop/address/delete', 'post', ['token', 'id']),
+  deleaddInfo: endpoint<null>('shop/address/delete', 'post', ['token', 'id']),
 } as const

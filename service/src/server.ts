@@ -13,6 +13,7 @@ import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
 import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
 import { routeAreas } from './routes'
+import { sweepUnpaidOrders } from './routes/checkout'
 import { seed, type SeedOptions } from './seed'
 import { defaultSettings, type ServiceSettings } from './settings'
 
@@ -114,6 +115,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
     registerHandlers(app, svc, area.handlers, rateLimit ? { rateLimit } : {})
   }
+  sweepUnpaidOrders(app, svc)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

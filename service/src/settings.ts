@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 /**
  * Settings of the reference shop service. Every value here has a documented default
  * (service/README.md) and can be changed through buildServer options or the environment.
@@ -27,6 +29,10 @@ export interface ServiceSettings {
   /** Requests a minute per client address to the account routes and to the upload routes. */
   accountRequestsPerMinute: number
   uploadRequestsPerMinute: number
+  /** Seconds an unpaid order waits for its payment before it is cancelled and its stock and coupons return. */
+  unpaidOrderSeconds: number
+  /** Key the demo payment sandbox's completions are signed with; random per start when not set. */
+  sandboxPayKey: string
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -43,4 +49,6 @@ export const defaultSettings: ServiceSettings = {
   uploadMaxFiles: 9,
   accountRequestsPerMinute: 300,
   uploadRequestsPerMinute: 120,
+  unpaidOrderSeconds: 30 * 60,
+  sandboxPayKey: process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex'),
 }

@@ -288,4 +288,132 @@ CREATE TABLE order_goods (
 CREATE INDEX order_goods_order ON order_goods(order_id);
 `,
   },
+  {
+    id: 2,
+    name: 'purchase road: buy-now lines, store freight, addresses, coupons, checkouts, payments, balance movements',
+    sql: `
+-- A buy-now line (buy_now 1) is kept apart from the cart: it holds exactly the quantity chosen
+-- and is not listed in the cart.
+ALTER TABLE carts ADD COLUMN buy_now INTEGER NOT NULL DEFAULT 0;
+DROP INDEX carts_line;
+CREATE UNIQUE INDEX carts_line ON carts(user_id, goods_id, item_ids, delivery_way, buy_now);
+CREATE INDEX carts_user_way ON carts(user_id, delivery_way, buy_now, business_id);
+
+-- Freight of logistics and local delivery: the store's fee, waived when the store's goods in one
+-- checkout reach free_freight_fen (0: never waived).
+ALTER TABLE stores ADD COLUMN freight_fen INTEGER NOT NULL DEFAULT 1000 CHECK (freight_fen >= 0);
+ALTER TABLE stores ADD COLUMN free_freight_fen INTEGER NOT NULL DEFAULT 9900 CHECK (free_freight_fen >= 0);
+
+-- is_default: 1 the default, 2 not; at most one default per user.
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  consignee TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  province INTEGER NOT NULL,
+  city INTEGER NOT NULL,
+  district INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 2,
+  createtime INTEGER NOT NULL,
+  updatetime INTEGER NOT NULL
+);
+CREATE INDEX addresses_user ON addresses(user_id, id);
+CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+
+-- business_id 0: a platform coupon. discount_way 1 instant reduction, 2 reduction on reaching
+-- enough_fen, 3 a discount rate: discount is the rate times 100 (850 = 8.5折, 85 % paid), capped
+-- by decuct_fen when that is above 0. status 1 issued, 2 withdrawn.
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  discount_way INTEGER NOT NULL DEFAULT 1,
+  enough_fen INTEGER NOT NULL DEFAULT 0 CHECK (enough_fen >= 0),
+  decuct_fen INTEGER NOT NULL DEFAULT 0 CHECK (decuct_fen >= 0),
+  discount INTEGER NOT NULL DEFAULT 0 CHECK (discount >= 0 AND discount < 1000),
+  total_num INTEGER NOT NULL DEFAULT 0,
+  remain_num INTEGER NOT NULL DEFAULT 0 CHECK (remain_num >= 0),
+  claim_starttime INTEGER NOT NULL,
+  claim_endtime INTEGER NOT NULL,
+  starttime INTEGER NOT NULL,
+  endtime INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX coupons_store ON coupons(business_id, status);
+
+-- A coupon a user holds. status 1 unused, 2 used (by checkout_id).
+CREATE TABLE user_coupons (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+  status INTEGER NOT NULL DEFAULT 1,
+  usetime INTEGER NOT NULL DEFAULT 0,
+  checkout_id INTEGER,
+  createtime INTEGER NOT NULL,
+  UNIQUE (user_id, coupon_id)
+);
+CREATE INDEX user_coupons_user ON user_coupons(user_id, status);
+
+-- One place-order: one order per store, paid together by its sn.
+CREATE TABLE checkouts (
+  id INTEGER PRIMARY KEY,
+  sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  delivery_way INTEGER NOT NULL,
+  platform_coupon_id INTEGER REFERENCES user_coupons(id),
+  total_price_fen INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+
+-- type 1 WeChat pay, 2 Alipay, 3 balance. status 1 pending, 2 paid, 3 closed.
+-- credited_fen: what a late completion put on the balance because its orders were paid or closed.
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  pay_sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  status INTEGER NOT NULL DEFAULT 1,
+  credited_fen INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL,
+  paidtime INTEGER
+);
+CREATE INDEX payments_user ON payments(user_id, id);
+
+CREATE TABLE payment_orders (
+  payment_id INTEGER NOT NULL REFERENCES payments(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  amount_fen INTEGER NOT NULL,
+  PRIMARY KEY (payment_id, order_id)
+);
+
+ALTER TABLE orders ADD COLUMN checkout_id INTEGER REFERENCES checkouts(id);
+ALTER TABLE orders ADD COLUMN business_coupon_id INTEGER REFERENCES user_coupons(id);
+ALTER TABLE orders ADD COLUMN payment_id INTEGER REFERENCES payments(id);
+ALTER TABLE orders ADD COLUMN selfmention_name TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN selfmention_mobile TEXT NOT NULL DEFAULT '';
+-- An unpaid order is cancelled (order_status 7) once expiretime passes; NULL never expires.
+ALTER TABLE orders ADD COLUMN expiretime INTEGER;
+ALTER TABLE orders ADD COLUMN canceltime INTEGER;
+CREATE INDEX orders_checkout ON orders(checkout_id);
+CREATE INDEX orders_unpaid_due ON orders(expiretime) WHERE order_status = 1 AND pay_status = 1;
+
+ALTER TABLE order_goods ADD COLUMN item_ids TEXT NOT NULL DEFAULT '';
+
+-- Every change of a balance: the signed amount and the balance after it.
+CREATE TABLE balance_logs (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  money_fen INTEGER NOT NULL,
+  balance_after_fen INTEGER NOT NULL CHECK (balance_after_fen >= 0),
+  memo TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  ref_id INTEGER,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX balance_logs_user ON balance_logs(user_id, id DESC);
+`,
+  },
 ]

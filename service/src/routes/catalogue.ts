@@ -41,6 +41,7 @@ export const catalogueParams = {
     delivery_way: int(1).refine((v) => (DELIVERY_WAYS as readonly number[]).includes(v), '配送方式错误'),
     start_id: text(32),
     item_ids: text(200),
+    buy_now: int(0, 0, 1),
   }),
   getBusinList: z.object({
     longitude: num(0),
@@ -133,6 +134,7 @@ export const catalogueRoutes: Handlers = {
       itemIds: p.item_ids,
       type: p.type,
       now: seconds(call.svc.clock),
+      buyNow: p.buy_now === 1,
     })
     return ok({ cart_id: cartId }, '加入购物车成功')
   },

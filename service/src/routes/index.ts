@@ -3,6 +3,7 @@ import type { ParamSchemas } from '../http/params'
 import type { ServiceSettings } from '../settings'
 import { accountParams, accountRoutes } from './account'
 import { catalogueParams, catalogueRoutes } from './catalogue'
+import { checkoutParams, checkoutRoutes } from './checkout'
 import { contentParams, contentRoutes } from './content'
 import { memberParams, memberRoutes } from './member'
 import { promotionParams, promotionRoutes } from './promotions'
@@ -18,6 +19,7 @@ export interface RouteArea {
 /** Every area the service serves; the server registers these and nothing else. */
 export const routeAreas: RouteArea[] = [
   { handlers: catalogueRoutes, params: catalogueParams },
+  { handlers: checkoutRoutes, params: checkoutParams },
   { handlers: promotionRoutes, params: promotionParams },
   { handlers: memberRoutes, params: memberParams },
   { handlers: contentRoutes, params: contentParams },

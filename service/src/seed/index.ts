@@ -6,11 +6,13 @@
  *   13800000002  an approved merchant (is_business 3) owning store 1, with a personal card
  *   13800000003  a store application under review (is_business 2)
  *   13900000001…13900000004  the team of 13800000001
+ *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
 import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
+import { seedCheckout } from './checkout'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -56,6 +58,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   const passwordHash = await demoHash(demoPassword)
   const goodsCount = opts.goods ?? DEFAULT_GOODS
   db.transaction(() => fill(db, seconds(clock), passwordHash, goodsCount))()
+  db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }

@@ -1,0 +1,30 @@
+import type { Db } from '../db'
+import { refuse } from '../http/answer'
+
+export interface BalanceMove {
+  userId: number
+  /** Signed: a debit is negative. */
+  moneyFen: number
+  memo: string
+  /** What moved it: 'pay', 'pay_credit', … */
+  kind: string
+  refId?: number | null
+  now: number
+}
+
+/**
+ * Changes a balance by one conditional update and writes its movement row. Run it inside the
+ * caller's transaction, so the movement and the money it describes commit together. A debit the
+ * balance cannot cover is refused with "余额不足". Answers the balance after the move.
+ */
+export function moveBalance(db: Db, m: BalanceMove): number {
+  if (!Number.isInteger(m.moneyFen)) throw new Error('balance moves are whole fen')
+  const row = db
+    .prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0 RETURNING balance_fen')
+    .get(m.moneyFen, m.userId, m.moneyFen) as { balance_fen: number } | undefined
+  if (!row) refuse('余额不足')
+  db.prepare(
+    'INSERT INTO balance_logs (user_id, money_fen, balance_after_fen, memo, kind, ref_id, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(m.userId, m.moneyFen, row.balance_fen, m.memo, m.kind, m.refId ?? null, m.now)
+  return row.balance_fen
+}

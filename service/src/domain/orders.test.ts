@@ -1,0 +1,136 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db'
+import { couponDeduction } from './coupons'
+import { freightFen, placeOrder, splitFen } from './orders'
+import type { RaceJob } from './race-worker'
+
+describe('freight', () => {
+  it.each([
+    ['logistics below the free amount', { freight_fen: 1000, free_freight_fen: 9900 }, 1, 5000, 1000],
+    ['logistics at the free amount', { freight_fen: 1000, free_freight_fen: 9900 }, 1, 9900, 0],
+    ['a store that never ships free', { freight_fen: 1000, free_freight_fen: 0 }, 1, 100000, 1000],
+    ['a store that always ships free', { freight_fen: 0, free_freight_fen: 0 }, 3, 100, 0],
+    ['local delivery pays like logistics', { freight_fen: 800, free_freight_fen: 9900 }, 3, 5000, 800],
+    ['self-pickup', { freight_fen: 1000, free_freight_fen: 0 }, 2, 5000, 0],
+  ])('%s', (_name, store, way, goods, want) => expect(freightFen(store, way, goods)).toBe(want))
+})
+
+describe('coupon deduction', () => {
+  it.each([
+    ['instant reduction', { discount_way: 1, enough_fen: 0, decuct_fen: 500, discount: 0 }, 3000, 500],
+    ['below the minimum spend', { discount_way: 2, enough_fen: 5000, decuct_fen: 550, discount: 0 }, 4999, 0],
+    ['at the minimum spend', { discount_way: 2, enough_fen: 5000, decuct_fen: 550, discount: 0 }, 5000, 550],
+    ['never more than the goods', { discount_way: 1, enough_fen: 0, decuct_fen: 5000, discount: 0 }, 1990, 1990],
+    ['8.5折 takes 15 %', { discount_way: 3, enough_fen: 0, decuct_fen: 0, discount: 850 }, 10000, 1500],
+    ['a rate capped by its amount', { discount_way: 3, enough_fen: 0, decuct_fen: 1000, discount: 850 }, 10000, 1000],
+    ['a rate rounds down to the fen', { discount_way: 3, enough_fen: 0, decuct_fen: 0, discount: 900 }, 1999, 199],
+  ])('%s', (_name, coupon, amount, want) => expect(couponDeduction(coupon, amount)).toBe(want))
+})
+
+describe('platform coupon split over store orders', () => {
+  it.each([
+    [2000, [10000, 4450], [1385, 615]],
+    [1, [1, 1], [1, 0]],
+    [999, [1, 1, 1], [333, 333, 333]],
+    [500, [0, 700], [0, 500]],
+    [0, [100, 200], [0, 0]],
+  ])('%i over %o', (total, weights, want) => {
+    expect(splitFen(total, weights)).toEqual(want)
+    expect(splitFen(total, weights).reduce((a, b) => a + b, 0)).toBe(total)
+  })
+})
+
+// A worker runs plain JavaScript: it loads the TypeScript racer through tsx.
+const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
+const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./race-worker.ts', import.meta.url).href)}) })`
+
+/** Racers on connections of their own (worker threads), released together at a barrier. */
+function race(file: string, jobs: RaceJob[], now: number): Promise<string[]> {
+  const barrier = new SharedArrayBuffer(4)
+  return Promise.all(
+    jobs.map(
+      (job) =>
+        new Promise<string>((resolve, reject) => {
+          const w = new Worker(bootstrap, { eval: true, workerData: { file, job, barrier, racers: jobs.length, now } })
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    ),
+  )
+}
+
+describe('conditional updates across connections', () => {
+  const NOW = 1_800_000_000
+  let dir: string
+  let db: Db
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'shop-race-'))
+    db = openDatabase(dir)
+    db.prepare("INSERT INTO grades (id, name) VALUES (1, '普通会员')").run()
+    db.prepare("INSERT INTO stores (id, company_name, company_logo_image, company_address, longitude, latitude, createtime, freight_fen, free_freight_fen) VALUES (1, '店', '', '', 0, 0, 0, 0, 0)").run()
+  })
+  afterAll(() => {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  let users = 0
+  function user(balanceFen: number): { userId: number; addressId: number } {
+    const userId = Number(db.prepare('INSERT INTO users (extension, balance_fen, createtime) VALUES (?, ?, 0)').run(`r${++users}`, balanceFen).lastInsertRowid)
+    const addressId = Number(
+      db
+        .prepare("INSERT INTO addresses (user_id, consignee, mobile, province, city, district, address, is_default, createtime, updatetime) VALUES (?, '甲', '13912345678', 0, 0, 0, '某路1号', 1, 0, 0)")
+        .run(userId).lastInsertRowid,
+    )
+    return { userId, addressId }
+  }
+  function goods(priceFen: number, stock: number): number {
+    return Number(
+      db
+        .prepare("INSERT INTO goods (business_id, category1, category2, category3, title, thumbnail, selling_price_fen, market_price_fen, stock, createtime) VALUES (1, 1, 1, 1, '货', '', ?, ?, ?, 0)")
+        .run(priceFen, priceFen, stock).lastInsertRowid,
+    )
+  }
+  const line = (userId: number, goodsId: number) =>
+    Number(db.prepare('INSERT INTO carts (user_id, goods_id, business_id, goods_num, delivery_way, createtime, updatetime) VALUES (?, ?, 1, 1, 1, 0, 0)').run(userId, goodsId).lastInsertRowid)
+
+  it('gives the last unit to exactly one of eight connections placing at once', async () => {
+    const g = goods(1990, 1)
+    const jobs: RaceJob[] = Array.from({ length: 8 }, () => {
+      const u = user(0)
+      return { kind: 'place', ...u, cartId: line(u.userId, g), businessId: 1 }
+    })
+    const outcomes = await race(join(dir, 'shop.sqlite'), jobs, NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok').every((o) => /已售罄|库存不足/.test(o))).toBe(true)
+    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM order_goods WHERE goods_id = ?').pluck().get(g)).toBe(1)
+  })
+
+  it('lets eight connections paying at once spend the balance only as far as it goes', async () => {
+    const u = user(10000)
+    const g = goods(3000, 100)
+    const sns = Array.from({ length: 8 }, () =>
+      placeOrder(db, {
+        ...u,
+        deliveryWay: 1,
+        selfmentionName: '',
+        selfmentionMobile: '',
+        groups: [{ cartIds: [line(u.userId, g)], businessId: 1, remarks: '' }],
+        now: NOW,
+        payWithinSeconds: 1800,
+      }).sn,
+    )
+    const outcomes = await race(join(dir, 'shop.sqlite'), sns.map((checkoutSn) => ({ kind: 'pay', userId: u.userId, checkoutSn })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(3)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(5).fill('余额不足'))
+    expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(u.userId)).toBe(1000)
+    expect(db.prepare('SELECT SUM(money_fen) FROM balance_logs WHERE user_id = ?').pluck().get(u.userId)).toBe(-9000)
+  })
+})
