@@ -14,7 +14,7 @@ import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
 import { accountRoutes } from './routes/account'
 import { catalogueRoutes } from './routes/catalogue'
-import { contentRoutes } from './routes/content'
+import { contentRoutes, registerPostShareLink } from './routes/content'
 import { memberRoutes } from './routes/member'
 import { promotionRoutes } from './routes/promotions'
 import { uploadRoutes } from './routes/uploads'
@@ -118,6 +118,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerHandlers(app, svc, { ...catalogueRoutes, ...promotionRoutes, ...memberRoutes, ...contentRoutes })
   registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
   registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
+  registerPostShareLink(app)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

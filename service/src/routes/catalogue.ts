@@ -14,6 +14,7 @@ import {
 } from '../domain/catalogue'
 import { seconds } from '../domain/clock'
 import { yuan } from '../domain/money'
+import { unreadCount } from '../domain/messages'
 import { countDown, currentSite, secondsLeft, spikeById } from '../domain/spike'
 import { renderPoster } from '../pictures/poster'
 import { ok, refuse } from '../http/answer'
@@ -142,15 +143,7 @@ export const catalogueRoutes: Handlers = {
   getHomeInfo(call) {
     const db = call.svc.db
     const userId = call.optionalUserId()
-    const notread = userId
-      ? (db
-          .prepare(
-            `SELECT COUNT(*) FROM messages m WHERE (m.user_id IS NULL OR m.user_id = ?)
-             AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = ?)`,
-          )
-          .pluck()
-          .get(userId, userId) as number)
-      : 0
+    const notread = userId ? unreadCount(db, userId) : 0
     const cats = categoriesUnder(db, 0).map((c) => ({ id: c.id, name: c.name }))
     const ads = (db.prepare('SELECT image FROM ads ORDER BY sort DESC, id').all() as { image: string }[]).map((a) => ({ image: call.url(a.image) }))
     const button = (

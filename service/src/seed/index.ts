@@ -11,6 +11,7 @@ import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
 import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
+import { seedContent } from './content'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -56,6 +57,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   const passwordHash = await demoHash(demoPassword)
   const goodsCount = opts.goods ?? DEFAULT_GOODS
   db.transaction(() => fill(db, seconds(clock), passwordHash, goodsCount))()
+  db.transaction(() => seedContent(db, seconds(clock)))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
