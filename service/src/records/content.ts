@@ -3,6 +3,20 @@
  * stored as typed; where a screen shows a field as rich text it gets the text escaped with its
  * line breaks kept, so nobody's markup reaches another user's screen.
  */
+import type {
+  CreatedRecord,
+  FeedbackDetail,
+  FeedbackRecord,
+  LastPage,
+  MessageDetail,
+  MessageRecord,
+  OwnPost,
+  Post,
+  PostCategory,
+  PostComment,
+  PostDetail,
+  PostStatus,
+} from '../../../contract'
 import { chinaDateTime } from '../domain/clock'
 import type { FeedbackRow } from '../domain/feedback'
 import type { MessageRow } from '../domain/messages'
@@ -41,16 +55,16 @@ export function briefOf(content: string): string {
 }
 
 /** `{data, last_page, current_page, total, per_page}`: the page shape of the feed and the lists that page by the last page. */
-export function lastPage<Row, Out>(p: Paged<Row>, shape: (row: Row) => Out) {
+export function lastPage<Row, Out>(p: Paged<Row>, shape: (row: Row) => Out): Required<LastPage<Out>> {
   return { data: p.rows.map(shape), last_page: p.lastPage, current_page: p.page, total: p.total, per_page: p.size }
 }
 
-export function postCategoryRecord(c: PostCategoryRow) {
+export function postCategoryRecord(c: PostCategoryRow): PostCategory {
   return { id: c.id, name: c.name }
 }
 
 /** A feed row: every text plain, pictures as full addresses. */
-export function postRecord(url: Url, p: PostRow) {
+export function postRecord(url: Url, p: PostRow): Post {
   return {
     id: p.id,
     cate_id: p.cate_id,
@@ -64,17 +78,17 @@ export function postRecord(url: Url, p: PostRow) {
 }
 
 /** The post detail: the feed row plus its text as escaped rich text and its state. */
-export function postDetailRecord(url: Url, p: PostRow) {
-  return { ...postRecord(url, p), content: richFromPlain(p.content), status: p.status, status_text: POST_STATUS_TEXT[p.status] ?? '' }
+export function postDetailRecord(url: Url, p: PostRow): PostDetail {
+  return { ...postRecord(url, p), content: richFromPlain(p.content), status: p.status as PostStatus, status_text: POST_STATUS_TEXT[p.status] ?? '' }
 }
 
 /** A row of the user's own posts. */
-export function ownPostRecord(url: Url, p: PostRow) {
+export function ownPostRecord(url: Url, p: PostRow): OwnPost {
   return {
     id: p.id,
     title: p.title,
     createtime_text: chinaDateTime(p.createtime),
-    status: p.status,
+    status: p.status as PostStatus,
     status_text: POST_STATUS_TEXT[p.status] ?? '',
     cate_id: p.cate_id,
     imgs: p.pictures.map(url),
@@ -82,26 +96,26 @@ export function ownPostRecord(url: Url, p: PostRow) {
 }
 
 /** A comment: its text is shown as plain text. */
-export function commentRecord(url: Url, c: CommentRow) {
+export function commentRecord(url: Url, c: CommentRow): PostComment {
   return { id: c.id, avatar: url(c.avatar), nickname: c.nickname, createtime_text: chinaDateTime(c.createtime), content: c.content }
 }
 
-export function messageRecord(m: MessageRow) {
+export function messageRecord(m: MessageRow): MessageRecord {
   return { id: m.id, title: m.title, createtime: chinaDateTime(m.createtime) }
 }
 
 /** The message detail shows its text as plain text. */
-export function messageDetailRecord(m: MessageRow) {
+export function messageDetailRecord(m: MessageRow): MessageDetail {
   return { ...messageRecord(m), content: plainFromRich(m.content) }
 }
 
 /** A help-centre row: the text shows on one line as plain text. */
-export function feedbackRecord(f: FeedbackRow) {
+export function feedbackRecord(f: FeedbackRow): FeedbackRecord {
   return { id: f.id, content: f.content, createtime: chinaDateTime(f.createtime), reply_content: f.reply_content }
 }
 
 /** The feedback detail shows the entry and the reply as rich text: both escaped. */
-export function feedbackDetailRecord(f: FeedbackRow) {
+export function feedbackDetailRecord(f: FeedbackRow): FeedbackDetail {
   return {
     id: f.id,
     content: richFromPlain(f.content),
@@ -109,4 +123,8 @@ export function feedbackDetailRecord(f: FeedbackRow) {
     reply_content: richFromPlain(f.reply_content),
     replytime: f.replytime ? chinaDateTime(f.replytime) : '',
   }
+}
+
+export function createdRecord(id: number): CreatedRecord {
+  return { id }
 }

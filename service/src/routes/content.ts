@@ -9,6 +9,7 @@ import type { Call, Handlers } from '../http/call'
 import { int, read, text, z } from '../http/params'
 import {
   commentRecord,
+  createdRecord,
   feedbackDetailRecord,
   feedbackRecord,
   lastPage,
@@ -101,7 +102,7 @@ export const contentRoutes: Handlers = {
     const userId = call.userId()
     const p = read(sentnewmsgParams, call.params)
     const commentId = addComment(call.svc.db, { userId, postId: p.article_id, content: p.content, now: seconds(call.svc.clock) })
-    return ok({ id: commentId }, '留言成功')
+    return ok(createdRecord(commentId), '留言成功')
   },
 
   handleNew(call) {
@@ -116,7 +117,7 @@ export const contentRoutes: Handlers = {
       pictures,
       now: seconds(call.svc.clock),
     })
-    return ok({ id: postId }, '发布成功，待审核')
+    return ok(createdRecord(postId), '发布成功，待审核')
   },
 
   'shop/article/mine'(call) {
@@ -154,7 +155,7 @@ export const contentRoutes: Handlers = {
     const p = read(getFeedbackParams, call.params)
     const db = call.svc.db
     if ('feedback_id' in call.params) return ok(feedbackDetailRecord(ownFeedbackEntry(db, userId, p.feedback_id)))
-    if (call.method === 'post') return ok({ id: sendFeedback(db, userId, p.content, seconds(call.svc.clock)) }, '发布成功')
+    if (call.method === 'post') return ok(createdRecord(sendFeedback(db, userId, p.content, seconds(call.svc.clock))), '发布成功')
     return ok(ownFeedback(db, userId).map(feedbackRecord))
   },
 
