@@ -42,6 +42,7 @@ export interface LastPage<Row> {
   last_page: number
   current_page?: number
   total?: number
+  per_page?: number
 }
 
 /** A page of rows whose own row count tells whether a full page (10) allows one more (cart, money logs). */

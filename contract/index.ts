@@ -12,6 +12,7 @@ import { merchant } from './endpoints/merchant'
 export type { EndpointDef, Envelope, Method, NextPage, LastPage, CountPage } from './define'
 export type * from './types'
 export { endpoint } from './define'
+export { POST_SHARE_PATH } from './endpoints/content'
 
 /**
  * Every endpoint the client calls, keyed by its configuration name (`setcartAdd`) or, for the

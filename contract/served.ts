@@ -53,6 +53,18 @@ export const served = [
   // content
   'shop/Index/article',
   'shop/Index/articles',
+  'getNewCate',
+  'getNewsList',
+  'getNewInfo',
+  'getComment',
+  'sentnewmsg',
+  'handleNew',
+  'shop/article/mine',
+  'shop/article/delete',
+  'getMsgList',
+  'getMsginfo',
+  'getFeedback',
+  'shop/index/feedback_del',
 ] as const satisfies readonly EndpointName[]
 
 export type ServedEndpoint = (typeof served)[number]

@@ -533,21 +533,35 @@ export interface PostCategory {
 
 export interface Post {
   id: number
+  cate_id: number
   avatar: string
   nickname: string
   createtime_text: string
   title: string
+  /** Plain text: the start of the post's text on one line. */
   briefintro: string
-  /** Rich text; the detail only. */
-  content?: string
+  /** Full addresses, in upload order; may be empty. */
   imgs: string[]
-  cate_id?: number
 }
 
+/** `getNewInfo`: a published post, or one of the caller's own in any state. */
+export interface PostDetail extends Post {
+  /** The author's plain text, escaped, with its line breaks as `<br>`. */
+  content: string
+  /** 1 awaiting review, 2 published, 3 rejected. */
+  status: PostStatus
+  status_text: string
+}
+
+/** 1 "待审核", 2 "已发布", 3 "未通过". */
+export type PostStatus = 1 | 2 | 3
+
 export interface PostComment {
+  id: number
   avatar: string
   nickname: string
   createtime_text: string
+  /** Plain text as typed. */
   content: string
 }
 
@@ -556,16 +570,22 @@ export interface OwnPost {
   title: string
   createtime_text: string
   /** 1, 2 or 3; decides the colour of `status_text`. */
-  status: number
+  status: PostStatus
   status_text: string
+  cate_id: number
+  imgs: string[]
 }
 
 export interface MessageRecord {
   id: number
   title: string
+  /** "2026-12-22 10:05" */
   createtime: string
-  /** The detail only. */
-  content?: string
+}
+
+export interface MessageDetail extends MessageRecord {
+  /** Plain text. */
+  content: string
 }
 
 export interface ArticleRecord {
@@ -579,11 +599,24 @@ export interface ArticleRow {
   title: string
 }
 
+/** A row of the caller's feedback list: plain texts. */
 export interface FeedbackRecord {
   id: number
   content: string
   createtime: string
-  reply_content?: string
+  /** "" while the shop has not replied. */
+  reply_content: string
+}
+
+/** `getFeedback` with `feedback_id`: the entry and the reply escaped, line breaks as `<br>`. */
+export interface FeedbackDetail extends FeedbackRecord {
+  /** "" while the shop has not replied. */
+  replytime: string
+}
+
+/** The id of what a send created (a comment, a post, a feedback entry). */
+export interface CreatedRecord {
+  id: number
 }
 
 // ── Merchant ───────────────────────────────────────────────────────────────

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { pathOf } from '../contract'
 
 /**
@@ -42,4 +43,13 @@ export async function loginAs(page: Page, who: { mobile: string; password: strin
     [String(id), token, String(expiretime)],
   )
   return body.data.userinfo
+}
+
+/**
+ * Runs a shop operator command (service/README.md) against the data of the service this run
+ * started: `operator('approve-post', '15')`, `operator('reply-feedback', '3', '已收到')`.
+ */
+export function operator(...args: string[]): string {
+  const port = Number(process.env.E2E_PORT ?? 4173)
+  return execFileSync('npx', ['tsx', 'service/src/operator-main.ts', '--data', `.e2e-data/${port}`, ...args], { encoding: 'utf8' }).trim()
 }

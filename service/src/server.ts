@@ -14,6 +14,7 @@ import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
 import { routeAreas } from './routes'
 import { sweepUnpaidOrders } from './routes/checkout'
+import { registerPostShareLink } from './routes/content'
 import { seed, type SeedOptions } from './seed'
 import { defaultSettings, type ServiceSettings } from './settings'
 
@@ -116,6 +117,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     registerHandlers(app, svc, area.handlers, rateLimit ? { rateLimit } : {})
   }
   sweepUnpaidOrders(app, svc)
+  registerPostShareLink(app)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

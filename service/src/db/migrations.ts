@@ -416,4 +416,61 @@ CREATE TABLE balance_logs (
 CREATE INDEX balance_logs_user ON balance_logs(user_id, id DESC);
 `,
   },
+  {
+    id: 3,
+    name: 'posts, comments, feedback, message audiences',
+    sql: `
+CREATE TABLE post_categories (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX post_categories_pid ON post_categories(pid, sort);
+
+-- status: 1 awaiting review, 2 published, 3 rejected. Title and content are plain text as typed;
+-- altas is a JSON list of stored picture addresses.
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  cate_id INTEGER NOT NULL REFERENCES post_categories(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  altas TEXT NOT NULL DEFAULT '[]',
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  createtime INTEGER NOT NULL,
+  reviewtime INTEGER
+);
+CREATE INDEX posts_feed ON posts(status, createtime DESC, id DESC);
+CREATE INDEX posts_feed_cate ON posts(cate_id, status, createtime DESC, id DESC);
+CREATE INDEX posts_user ON posts(user_id, id DESC);
+
+CREATE TABLE post_comments (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX post_comments_post ON post_comments(post_id, id DESC);
+
+-- content and reply_content are plain text as typed.
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  reply_content TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  replytime INTEGER
+);
+CREATE INDEX feedback_user ON feedback(user_id, id DESC);
+
+-- receiver: 0 everybody (also logged out), 1 logged-in shoppers, 2 approved merchants (their own inbox).
+-- A user_id narrows any of them to that one user.
+ALTER TABLE messages ADD COLUMN receiver INTEGER NOT NULL DEFAULT 0 CHECK (receiver IN (0, 1, 2));
+UPDATE messages SET receiver = 1 WHERE user_id IS NOT NULL;
+CREATE INDEX messages_inbox ON messages(receiver, user_id, createtime DESC);
+CREATE INDEX message_reads_user ON message_reads(user_id);
+`,
+  },
 ]

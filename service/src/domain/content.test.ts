@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { emptyDatabase, insertRow } from '../testing'
 import { articleTitles, firstArticleOf } from './articles'
-import { unreadMessageCount } from './home'
 
 let fixture: ReturnType<typeof emptyDatabase>
 let db: Db
@@ -26,17 +25,3 @@ describe('articles', () => {
   })
 })
 
-describe('unreadMessageCount', () => {
-  it("counts the user's own and everybody's messages not yet read, not other users'", () => {
-    const me = insertRow(db, 'users', { extension: '1', createtime: 0 })
-    const other = insertRow(db, 'users', { extension: '2', createtime: 0 })
-    const message = (userId: number | null) => insertRow(db, 'messages', { user_id: userId, title: 't', content: 'c', createtime: 0 })
-    message(null)
-    const read = message(null)
-    message(me)
-    message(other)
-    insertRow(db, 'message_reads', { message_id: read, user_id: me })
-    expect(unreadMessageCount(db, me)).toBe(2)
-    expect(unreadMessageCount(db, other)).toBe(3)
-  })
-})

@@ -22,13 +22,3 @@ export function shortcutButtons(db: Db): ShortcutButtonRow[] {
   return db.prepare('SELECT * FROM shortcut_buttons ORDER BY sort DESC, id').all() as ShortcutButtonRow[]
 }
 
-/** Messages the user has not read: their own and those sent to everyone. */
-export function unreadMessageCount(db: Db, userId: number): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM messages m WHERE (m.user_id IS NULL OR m.user_id = ?)
-       AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = ?)`,
-    )
-    .pluck()
-    .get(userId, userId) as number
-}

@@ -37,7 +37,7 @@ describe('getHomeInfo', () => {
   })
 
   it('counts unread messages of the logged-in user', async () => {
-    expect((await s.call('getHomeInfo', {}, { token })).data.notread_num).toBe(4)
+    expect((await s.call('getHomeInfo', {}, { token })).data.notread_num).toBe(25)
   })
 })
 

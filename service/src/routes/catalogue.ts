@@ -1,8 +1,9 @@
 import { addToCart, DELIVERY_WAYS } from '../domain/cart'
 import { categoriesUnder, chosenStock, goodsById, listGoods, saleState, specsOf } from '../domain/catalogue'
 import { seconds } from '../domain/clock'
-import { ads, shortcutButtons, unreadMessageCount } from '../domain/home'
+import { ads, shortcutButtons } from '../domain/home'
 import { yuan } from '../domain/money'
+import { unreadCount } from '../domain/messages'
 import { countDown, currentSite, secondsLeft, spikeById, spikeGoodsOf } from '../domain/spike'
 import { storeById, storesPage } from '../domain/stores'
 import { ensurePoster } from '../pictures/poster'
@@ -66,7 +67,7 @@ export const catalogueRoutes: Handlers = {
     const site = currentSite(db, now)
     const spikeGoods = site ? spikeGoodsOf(db, site.id, 10).map((r) => homeSpikeGoods(call, r)) : []
     return ok({
-      notread_num: userId ? unreadMessageCount(db, userId) : 0,
+      notread_num: userId ? unreadCount(db, userId) : 0,
       cats: categoriesUnder(db, 0).map((c) => ({ id: c.id, name: c.name })),
       ads: ads(db).map((a) => ad(call, a)),
       button: shortcutButtons(db).map((b) => shortcutButton(call, b)),

@@ -1,0 +1,69 @@
+/**
+ * The shop operator's commands on a service's database: reviewing posts, answering feedback and
+ * sending messages. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
+ */
+import type { Db } from './db'
+import { replyFeedback, unansweredFeedback } from './domain/feedback'
+import { sendMessage } from './domain/messages'
+import { normalizeMobile } from './domain/mobile'
+import { pendingPosts, POST_STATUS_TEXT, reviewPost } from './domain/posts'
+import { userByMobile } from './domain/users'
+import { Refusal } from './http/answer'
+
+export const OPERATOR_USAGE = `commands:
+  posts                                  posts awaiting review
+  approve-post <id>                      publish a post
+  reject-post <id>                       turn a post down
+  feedback                               feedback without a reply
+  reply-feedback <id> <text>             answer (or re-answer) a feedback entry
+  send-message <receiver> <title> <text> [--to <mobile>]
+                                         receiver 0 everybody, 1 logged-in shoppers, 2 merchants`
+
+export class UsageError extends Error {}
+
+function idOf(arg: string | undefined): number {
+  if (!arg || !/^\d{1,15}$/.test(arg)) throw new UsageError(`not an id: ${arg ?? '(missing)'}`)
+  return Number(arg)
+}
+
+/** Runs one command and answers what to print; a rule's refusal comes back as a UsageError with its text. */
+export function runOperator(db: Db, now: number, args: string[]): string {
+  const [command, ...rest] = args
+  try {
+    switch (command) {
+      case 'posts':
+        return pendingPosts(db).map((p) => `${p.id}\t${p.nickname}\t${p.title}`).join('\n') || '(none)'
+      case 'approve-post':
+      case 'reject-post': {
+        const id = idOf(rest[0])
+        return `post ${id}: ${POST_STATUS_TEXT[reviewPost(db, id, command === 'approve-post', now)]}`
+      }
+      case 'feedback':
+        return unansweredFeedback(db).map((f) => `${f.id}\t${f.content.replace(/\s+/g, ' ')}`).join('\n') || '(none)'
+      case 'reply-feedback': {
+        const id = idOf(rest[0])
+        replyFeedback(db, id, rest.slice(1).join(' '), now)
+        return `feedback ${id}: replied`
+      }
+      case 'send-message': {
+        const toAt = rest.indexOf('--to')
+        const to = toAt >= 0 ? rest.splice(toAt, 2)[1] : undefined
+        const [receiver, title, content] = rest
+        if (!receiver || !/^[012]$/.test(receiver) || !title) throw new UsageError(OPERATOR_USAGE)
+        let userId: number | undefined
+        if (to !== undefined) {
+          const mobile = normalizeMobile(to)
+          userId = (mobile && userByMobile(db, mobile)?.id) || undefined
+          if (!userId) throw new UsageError(`no user with mobile ${to}`)
+        }
+        const id = sendMessage(db, { receiver: Number(receiver), userId, title, content: content ?? '', now })
+        return `message ${id}: sent`
+      }
+      default:
+        throw new UsageError(OPERATOR_USAGE)
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw new UsageError(err.message)
+    throw err
+  }
+}
