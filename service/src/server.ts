@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account'
 import { catalogueRoutes } from './routes/catalogue'
 import { contentRoutes } from './routes/content'
 import { memberRoutes } from './routes/member'
+import { merchantRoutes } from './routes/merchant'
 import { promotionRoutes } from './routes/promotions'
 import { uploadRoutes } from './routes/uploads'
 import { seed, type SeedOptions } from './seed'
@@ -116,6 +117,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 0, msg: NOT_FOUND_TEXT, data: null }))
 
   registerHandlers(app, svc, { ...catalogueRoutes, ...promotionRoutes, ...memberRoutes, ...contentRoutes })
+  registerHandlers(app, svc, merchantRoutes)
   registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
   registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
 

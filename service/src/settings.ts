@@ -27,6 +27,8 @@ export interface ServiceSettings {
   /** Requests a minute per client address to the account routes and to the upload routes. */
   accountRequestsPerMinute: number
   uploadRequestsPerMinute: number
+  /** Key the operator routes (store application review) ask for; unset turns them off. */
+  operatorKey: string | undefined
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -43,4 +45,5 @@ export const defaultSettings: ServiceSettings = {
   uploadMaxFiles: 9,
   accountRequestsPerMinute: 300,
   uploadRequestsPerMinute: 120,
+  operatorKey: process.env.OPERATOR_KEY || undefined,
 }
