@@ -33,6 +33,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { DEMO_SMS_CODE: '123456' },
+    env: { DEMO_SMS_CODE: '123456', OPERATOR_KEY: 'e2e-operator-key' },
   },
 })

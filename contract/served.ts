@@ -50,6 +50,13 @@ export const served = [
   // member
   'userinfoApi',
   'getbusinCart',
+  // merchant
+  'cateAllUri',
+  'shop/Businessapply/create',
+  'shop/Businessapply/config',
+  'shop/business/goods/index',
+  'shop/business/goods/create',
+  'operator/business/review',
   // content
   'shop/Index/article',
   'shop/Index/articles',

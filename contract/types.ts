@@ -624,7 +624,7 @@ export interface CreatedRecord {
 export interface GoodsCategory {
   id: number
   text: string
-  pid?: number
+  pid: number
 }
 
 export interface MerchantSettings {
@@ -640,6 +640,21 @@ export interface MerchantGoodsRow {
   /** 1 off the shelf, 2 on the shelf. */
   status: number
   review_status_text: string
+}
+
+/** The answer of "shop/business/goods/create" when it created a goods item (a shelf change answers null). */
+export interface CreatedGoods {
+  id: number
+}
+
+/** The answer of the operator's application review. */
+export interface ApplicationReview {
+  application_id: number
+  user_id: number
+  /** 2 approved, 3 rejected. */
+  status: number
+  /** The store opened for the user; 0 when rejected. */
+  business_id: number
 }
 
 export interface MerchantOrderGoods {

@@ -1,13 +1,13 @@
 import { endpoint } from '../define'
 import type { LastPage } from '../define'
-import type { GoodsCategory, MerchantGoodsRow, MerchantOrder, MerchantSettings } from '../types'
+import type { ApplicationReview, CreatedGoods, GoodsCategory, MerchantGoodsRow, MerchantOrder, MerchantSettings } from '../types'
 
 /** The merchant application, the store's goods and the store's orders. */
 export const merchant = {
   /** user/businessapply (no `pid`) and user/good_info (level by level): goods categories. */
   cateAllUri: endpoint<GoodsCategory[]>('shop/business/categories', 'get', ['pid']),
   /** user/businessapply: "立即申请". */
-  'shop/Businessapply/create': endpoint<unknown>('shop/Businessapply/create', 'post', [
+  'shop/Businessapply/create': endpoint<null>('shop/Businessapply/create', 'post', [
     'type',
     'good_category_id',
     'shop_name',
@@ -29,7 +29,7 @@ export const merchant = {
     'status',
   ]),
   /** user/my_goods changes a shelf state (`status`, `id`); user/good_info creates a goods item (form fields). */
-  'shop/business/goods/create': endpoint<unknown>('shop/business/goods/create', 'post', [
+  'shop/business/goods/create': endpoint<CreatedGoods | null>('shop/business/goods/create', 'post', [
     'status',
     'id',
     'cate1',
@@ -52,4 +52,10 @@ export const merchant = {
   ]),
   /** user/business_order: "导出订单"; answers the export file's address. */
   'shop/business/order/export': endpoint<string>('shop/business/order/export', 'get'),
+  /**
+   * Operator: approves (`action` "approve") or rejects ("reject", with `reason`) the application
+   * under review of `mobile` or of application `id`. Needs the `operator-key` header; off unless
+   * the service has an operator key.
+   */
+  'operator/business/review': endpoint<ApplicationReview>('operator/business/review', 'post', ['action', 'mobile', 'id', 'reason']),
 } as const

@@ -1,9 +1,11 @@
 /**
- * The shop operator's commands on a service's database: reviewing posts, answering feedback and
- * sending messages. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
+ * The shop operator's commands on a service's database: reviewing posts and store applications,
+ * answering feedback and sending messages. They may run while the service does. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
  */
 import type { Db } from './db'
+import { chinaDateTime } from './domain/clock'
 import { replyFeedback, unansweredFeedback } from './domain/feedback'
+import { approveApplication, pendingApplication, pendingApplications, rejectApplication } from './domain/merchantApply'
 import { sendMessage } from './domain/messages'
 import { normalizeMobile } from './domain/mobile'
 import { pendingPosts, POST_STATUS_TEXT, reviewPost } from './domain/posts'
@@ -17,7 +19,10 @@ export const OPERATOR_USAGE = `commands:
   feedback                               feedback without a reply
   reply-feedback <id> <text>             answer (or re-answer) a feedback entry
   send-message <receiver> <title> <text> [--to <mobile>]
-                                         receiver 0 everybody, 1 logged-in shoppers, 2 merchants`
+                                         receiver 0 everybody, 1 logged-in shoppers, 2 merchants
+  applications                           store applications awaiting review
+  approve <mobile|#id>                   approve a store application: the applicant's store opens
+  reject <mobile|#id> <reason>           turn a store application down, telling the applicant why`
 
 export class UsageError extends Error {}
 
@@ -58,6 +63,23 @@ export function runOperator(db: Db, now: number, args: string[]): string {
         }
         const id = sendMessage(db, { receiver: Number(receiver), userId, title, content: content ?? '', now })
         return `message ${id}: sent`
+      }
+      case 'applications':
+        return (
+          pendingApplications(db)
+            .map((a) => `#${a.id}\t${a.mobile ?? ''}\t${a.type === 1 ? '企业' : '个人'}\t${a.shop_name}\t${a.legal_person}\t${a.tel}\t${chinaDateTime(a.createtime)}`)
+            .join('\n') || '(none)'
+        )
+      case 'approve':
+      case 'reject': {
+        const who = rest[0]
+        if (!who) throw new UsageError(OPERATOR_USAGE)
+        const target = who.startsWith('#') ? { id: Number(who.slice(1)) || -1 } : { mobile: normalizeMobile(who) ?? who }
+        const a = pendingApplication(db, target)
+        if (!a) throw new UsageError(`no application awaiting review: ${who}`)
+        if (command === 'approve') return `application #${a.id} approved: store ${approveApplication(db, a.id, now).storeId}`
+        rejectApplication(db, a.id, rest.slice(1).join(' '), now)
+        return `application #${a.id} rejected`
       }
       default:
         throw new UsageError(OPERATOR_USAGE)

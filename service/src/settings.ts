@@ -33,6 +33,8 @@ export interface ServiceSettings {
   unpaidOrderSeconds: number
   /** Key the demo payment sandbox's completions are signed with; random per start when not set. */
   sandboxPayKey: string
+  /** Key the operator routes (store application review) ask for; unset turns them off. */
+  operatorKey: string | undefined
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -51,4 +53,5 @@ export const defaultSettings: ServiceSettings = {
   uploadRequestsPerMinute: 120,
   unpaidOrderSeconds: 30 * 60,
   sandboxPayKey: process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex'),
+  operatorKey: process.env.OPERATOR_KEY || undefined,
 }

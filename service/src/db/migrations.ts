@@ -473,4 +473,44 @@ CREATE INDEX messages_inbox ON messages(receiver, user_id, createtime DESC);
 CREATE INDEX message_reads_user ON message_reads(user_id);
 `,
   },
+  {
+    id: 5,
+    name: 'store applications, shop settings, one store per owner',
+    sql: `
+-- status: 1 under review, 2 approved, 3 rejected. Picture columns hold stored addresses (/uploads/…).
+CREATE TABLE business_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  shop_name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  legal_person TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  id_card_front TEXT NOT NULL,
+  id_card_back TEXT NOT NULL,
+  business_license TEXT NOT NULL DEFAULT '',
+  certificates TEXT NOT NULL DEFAULT '[]',
+  info TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1,
+  reason TEXT NOT NULL DEFAULT '',
+  store_id INTEGER REFERENCES stores(id),
+  createtime INTEGER NOT NULL,
+  reviewtime INTEGER
+);
+CREATE UNIQUE INDEX business_applications_pending ON business_applications(user_id) WHERE status = 1;
+CREATE INDEX business_applications_status ON business_applications(status, id);
+
+CREATE UNIQUE INDEX stores_owner ON stores(user_id) WHERE user_id IS NOT NULL;
+
+-- Texts the shop shows as its own (the merchant agreement, …), by name.
+CREATE TABLE shop_texts (
+  name TEXT PRIMARY KEY,
+  content TEXT NOT NULL
+);
+
+-- goods.review_status: 1 under review, 2 approved, 3 rejected.
+CREATE INDEX goods_store_listing ON goods(business_id, status, id DESC);
+`,
+  },
 ]

@@ -6,6 +6,7 @@ import { catalogueParams, catalogueRoutes } from './catalogue'
 import { checkoutParams, checkoutRoutes } from './checkout'
 import { contentParams, contentRoutes } from './content'
 import { memberParams, memberRoutes } from './member'
+import { merchantParams, merchantRoutes } from './merchant'
 import { promotionParams, promotionRoutes } from './promotions'
 import { uploadRoutes } from './uploads'
 
@@ -23,6 +24,7 @@ export const routeAreas: RouteArea[] = [
   { handlers: promotionRoutes, params: promotionParams },
   { handlers: memberRoutes, params: memberParams },
   { handlers: contentRoutes, params: contentParams },
+  { handlers: merchantRoutes, params: merchantParams },
   { handlers: accountRoutes, params: accountParams, perMinute: (s) => s.accountRequestsPerMinute },
   // Uploads are multipart: each part is read as it streams in, so there is no schema.
   { handlers: uploadRoutes, params: {}, perMinute: (s) => s.uploadRequestsPerMinute },

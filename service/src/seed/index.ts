@@ -14,6 +14,7 @@ import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
+import { seedMerchant } from './merchant'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -352,4 +353,5 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
     })
     orderGoods.run(Number(info.lastInsertRowid), g.id, g.title, g.thumbnail, g.selling_price_fen, num, status === 5 && k === 4 ? 1 : 2, status === 6 ? 1 : 0)
   })
+  seedMerchant(db, now)
 }
