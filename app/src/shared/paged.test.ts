@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/shell/testing'
+import { background } from '@/shell/background'
 import type { Envelope } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
@@ -199,6 +200,7 @@ describe('failures and races', () => {
       ajax: (_e: string, params: Record<string, unknown>) =>
         new Promise<Envelope>((resolve) => answers.push({ page: Number(params.page), resolve })),
       later: () => () => {},
+      background,
     } as unknown as ScreenContext
     return { ctx, answers }
   }

@@ -190,7 +190,7 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
       if (upClose.afterMs === undefined) closeUp()
       return
     }
-    void load(state.page + 1).catch(() => {})
+    ctx.background(load(state.page + 1))
   }
 
   /** The pull-down: page 1 again, replacing the rows. A screen resets its own filters first. */

@@ -30,7 +30,7 @@ export function useSettings(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadUser().catch(() => {})
+    ctx.background(loadUser())
     void loadSignInServices(ctx, signIn)
   })
 
@@ -48,7 +48,7 @@ export function useSettings(ctx: ScreenContext) {
 
   function changeAvatar() {
     pictures.clearImgCache()
-    void pictures.showDialogWithLimit(1, (paths) => saveAvatar(paths).catch(() => {}))
+    ctx.background(pictures.showDialogWithLimit(1, (paths) => ctx.background(saveAvatar(paths))))
   }
 
   /**
@@ -99,10 +99,10 @@ export function useSettings(ctx: ScreenContext) {
     pictures,
     avatarSrc,
     changeAvatar,
-    editNickname: () => void edit('nickname', '昵称').catch(() => {}),
-    editMobile: () => void edit('tel', '手机号').catch(() => {}),
+    editNickname: () => ctx.background(edit('nickname', '昵称')),
+    editMobile: () => ctx.background(edit('tel', '手机号')),
     openPwdChange: () => ctx.nav.open('user/pwd_change', {}),
-    bindWechat: () => void bindWechat(ctx, signIn).catch(() => {}),
+    bindWechat: () => ctx.background(bindWechat(ctx, signIn)),
     clearCache,
     logout: () => void logout(),
     back: () => ctx.nav.back(),

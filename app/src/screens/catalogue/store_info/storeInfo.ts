@@ -86,7 +86,7 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function reloadGoods() {
-    void goods.reload().catch(() => {})
+    ctx.background(goods.reload())
   }
 
   /** "销量" and "价格" flip the one `order` they share; "全部" keeps it. */
@@ -97,10 +97,10 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function pullDown() {
-    void loadStore().catch(() => {})
+    ctx.background(loadStore())
     state.sort = 0
     state.order = 'desc'
-    void goods.pullDown().catch(() => {})
+    ctx.background(goods.pullDown())
   }
 
   function openCoupons() {
@@ -122,7 +122,7 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function buy(row: GoodsRow) {
-    void chooser.openFor(row.id).catch(() => {})
+    ctx.background(chooser.openFor(row.id))
   }
 
   function openGoods(row: GoodsRow) {
@@ -144,7 +144,7 @@ export function useStoreInfo(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadStore().catch(() => {})
+    ctx.background(loadStore())
     reloadGoods()
     void locate()
     goods.pullUp()

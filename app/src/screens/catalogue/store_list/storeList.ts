@@ -100,7 +100,7 @@ export function useStoreList(ctx: ScreenContext) {
   function located(longitude: number, latitude: number) {
     state.longitude = longitude
     state.latitude = latitude
-    void stores.reload().catch(() => {})
+    ctx.background(stores.reload())
   }
 
   /** Once per screen life: Android asks the map service (silent on failure), other phones geolocation. */
@@ -117,8 +117,8 @@ export function useStoreList(ctx: ScreenContext) {
   }
 
   function pullDown() {
-    void loadSlots().catch(() => {})
-    void stores.pullDown().catch(() => {})
+    ctx.background(loadSlots())
+    ctx.background(stores.pullDown())
   }
 
   function openSlot(slot: SlotItem) {
@@ -129,11 +129,11 @@ export function useStoreList(ctx: ScreenContext) {
     ctx.nav.open('store_info', { business_id: store.id })
   }
 
-  ctx.hook('vime', () => void stores.reload().catch(() => {}))
+  ctx.hook('vime', () => ctx.background(stores.reload()))
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadSlots().catch(() => {})
+    ctx.background(loadSlots())
     void fixPosition()
     // The list's own first pull-up: nothing has said there is a next page yet.
     stores.pullUp()

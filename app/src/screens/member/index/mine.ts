@@ -52,7 +52,7 @@ export function useMine(ctx: ScreenContext) {
     // A refused answer leaves the last record on screen, without a message.
     if (res.code === 1 && isRecord(res.data)) state.userinfo = readUserRecord(res.data)
   }
-  const reload = () => void load().catch(() => {})
+  const reload = () => ctx.background(load())
 
   ctx.onStart(() => {
     ctx.monitorGestures()
@@ -103,7 +103,7 @@ export function useMine(ctx: ScreenContext) {
   }
 
   function openService(entry: Entry) {
-    if (entry.id === 'user/my_card') void cardCheck().catch(() => {})
+    if (entry.id === 'user/my_card') ctx.background(cardCheck())
     else open(entry)
   }
 
