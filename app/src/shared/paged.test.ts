@@ -71,8 +71,8 @@ describe('the more-pages signals', () => {
     await h.advance(1000)
     expect(pages()).toEqual([1, 2])
     expect(ids()).toHaveLength(10)
-    expect(list.state.more).toBe(true)
-    // The empty page is the only sign of the end: the footer may say so.
+    // The empty page is the only sign of the end: the footer may say so, and pulling stops.
+    expect(list.state.more).toBe(false)
     expect(list.state.ended).toBe(true)
   })
 
@@ -87,7 +87,8 @@ describe('the more-pages signals', () => {
     await h.advance(1000)
     list.pullUp()
     await h.advance(1000)
-    expect(pages()).toEqual([1, 2, 3, 4])
+    // Page 3 brought nothing: that is where the list ends.
+    expect(pages()).toEqual([1, 2, 3])
     expect(ids()).toHaveLength(20)
   })
 
@@ -220,6 +221,66 @@ describe('failures and races', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(list.state.rows).toEqual([{ id: 50 }])
     expect(list.state.more).toBe(true)
+  })
+
+  it('at start, a page 2 that answers before page 1 loses no rows', async () => {
+    const { ctx, answers } = manualCtx()
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({}), rows: 'list', more: { kind: 'unchecked' } })
+    // The start step and the list's own pull-up at start, back to back.
+    void list.reload()
+    list.pullUp()
+    // Whatever went out, the latest page answers first.
+    const answerOf = (page: number) => ok({ list: rows(page * 10, 2) })
+    for (let done = 0; done < answers.length || done < 2; done++) {
+      const pending = answers.filter((a) => !('done' in a)).sort((a, b) => b.page - a.page)[0]
+      if (!pending) break
+      Object.assign(pending, { done: true })
+      pending.resolve(answerOf(pending.page))
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(list.state.rows.map((r) => r.id)).toEqual([10, 11, 20, 21])
+  })
+
+  it.each<MoreSignal>([{ kind: 'unchecked' }, { kind: 'afterSuccess' }])(
+    'a short %o list asks only once more after a page with no rows',
+    async (more) => {
+      const { h, list, pages } = openList({ more, rows: 'list' })
+      h.service.reply(PATH, ok({ list: rows(1, 3) })).reply(PATH, ok({ list: [] }))
+      h.service.always(PATH, ok({ list: [] }))
+      void list.reload()
+      await h.flush()
+      for (let i = 0; i < 4; i++) {
+        list.pullUp()
+        await h.advance(1000)
+      }
+      expect(pages()).toEqual([1, 2])
+      expect(list.state.ended).toBe(true)
+      // A pull-down starts the list afresh.
+      h.service.reply(PATH, ok({ list: rows(1, 3) }))
+      await list.pullDown()
+      list.pullUp()
+      await h.advance(1000)
+      expect(pages()).toEqual([1, 2, 1, 2])
+    },
+  )
+
+  it('a late answer asked under the previous tab is dropped', async () => {
+    const { ctx, answers } = manualCtx()
+    const filter = { tab: 'a' }
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({ ...filter }), rows: 'list', more: { kind: 'nextpage' } })
+    void list.reload()
+    answers[0].resolve(ok({ list: rows(1, 2), nextpage: 1 }))
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(2))
+    list.pullUp()
+    // The shopper picks another tab; its page 2 of tab a is still on its way.
+    filter.tab = 'b'
+    answers[1].resolve(ok({ list: rows(3, 2), nextpage: 1 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 2])
+    void list.reload()
+    answers[2].resolve(ok({ list: rows(50, 1), nextpage: 0 }))
+    await vi.waitFor(() => expect(list.state.rows).toEqual([{ id: 50 }]))
+    expect(list.state.more).toBe(false)
   })
 
   it('a pull-up while the previous page is on its way asks for nothing', async () => {
