@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/shell/config'
 import { createHarness, type Harness } from '@/shell/testing'
-import { defaultAvatar, useMine } from '@/screens/member/index/mine'
+import { defaultAvatar } from '@/shared/user/userRecord'
+import { useMine } from '@/screens/member/index/mine'
 import { OAuthError } from '@/platform/oauth'
 import { useSettings } from './settings'
 

@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue'
 import { config } from '@/shell/config'
 import type { ScreenContext } from '@/shell/types'
 import { usePictures } from '@/shared/pictures'
-import { defaultAvatar } from '@/screens/member/index/mine'
-import { isRecord, readUserRecord } from '@/screens/member/index/userRecord'
+import { defaultAvatar, isRecord, readUserRecord } from '@/shared/user/userRecord'
 import { bindWechat, loadSignInServices, type SignInServices } from './wechatBinding'
 
 /** The settings: avatar, nickname, mobile, WeChat binding, cache and logout. */

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { usePoster, useShareSheet } from '@/shared/share'
-import { CHOOSER, useChooser } from '../chooser/chooser'
+import { usePoster, useShareSheet } from '@/shared/share/share'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, text } from '@/shared/read'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */

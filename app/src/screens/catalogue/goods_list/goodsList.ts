@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { usePaged } from '@/shared/paged'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { type GoodsRow, toGoodsRow } from './goodsRow'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { type GoodsRow, toGoodsRow } from '@/shared/goods/goodsRow'
 
 export const SORT_TABS = [
   { sort: 0, label: '全部' },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
-import { CHOOSER, useChooser } from '../chooser/chooser'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, records, text } from '@/shared/read'
 
 export interface HomeGoods {

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import type { Point } from '@/platform/position'
 import { usePaged } from '@/shared/paged'
-import { useShareSheet } from '@/shared/share'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { type GoodsRow, toGoodsRow } from '../goods_list/goodsRow'
+import { useShareSheet } from '@/shared/share/share'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { type GoodsRow, toGoodsRow } from '@/shared/goods/goodsRow'
 import { text } from '@/shared/read'
 
 export interface StoreHeader {

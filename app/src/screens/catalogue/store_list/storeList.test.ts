@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import type { Envelope } from '@contract'
 import type { GeoFix, MapFix } from '@/platform/position'
-import { showsScore, slotStateText, useStoreList } from './storeList'
+import { showsScore } from '../_shared/storeScore'
+import { slotStateText, useStoreList } from './storeList'
 
 afterEach(() => vi.useRealTimers())
 

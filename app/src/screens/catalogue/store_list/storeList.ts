@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { usePaged } from '@/shared/paged'
 import { text } from '@/shared/read'
+import { showsScore } from '../_shared/storeScore'
 
 export interface StoreCard {
   id: number
@@ -55,11 +56,6 @@ export function slotStateText(isState: number): string {
   if (isState === 1) return '已开抢'
   if (isState === 2) return '抢购中'
   return '即将开场'
-}
-
-/** The score shows unless the service sent the number 0 (a text "0" is shown as it is). */
-export function showsScore(score: unknown): boolean {
-  return score !== 0 && score !== undefined && score !== null && score !== ''
 }
 
 /** `store_list`: the stores nearest to the phone, below today's flash-sale slots. Tab 2, and the store search. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '@/shell/testing'
-import { defaultAvatar, useMine } from './mine'
+import { defaultAvatar } from '@/shared/user/userRecord'
+import { useMine } from './mine'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,9 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
-import { isRecord, readUserRecord, type UserRecord } from './userRecord'
-import defaultAvatar from './default-avatar.svg'
-
-export { defaultAvatar }
+import { defaultAvatar, isRecord, readUserRecord, type UserRecord } from '@/shared/user/userRecord'
 
 export interface Entry {
   label: string
