@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createHarness, ok, refused } from '@/shell/testing'
 import { background } from '@/shell/background'
 import type { Envelope } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
 
-afterEach(() => vi.useRealTimers())
-
 const PATH = 'shop/test/rows'
 type Row = { id: number }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 
 function openList(config: Partial<PagedConfig<Row>> & Pick<PagedConfig<Row>, 'more' | 'rows'>) {
   const h = createHarness()
@@ -172,7 +169,7 @@ describe('failures and races', () => {
     const { h, list, pages, ids } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
     h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 1 }))
     h.service.fail(PATH, 'http500')
-    h.service.reply(PATH, { code: 0, msg: '忙', data: null })
+    h.service.reply(PATH, refused('忙'))
     h.service.reply(PATH, ok({ list: rows(3, 1), nextpage: 0 }))
     void list.reload()
     await h.flush()
