@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { background } from '@/shell/background'
-import type { Envelope } from '@contract'
+import type { EndpointName, Envelope } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
 
-const PATH = 'shop/test/rows'
+// A path of no real list: the contract does not know it, the scripted service does.
+const PATH = 'shop/test/rows' as EndpointName
 type Row = { id: number }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

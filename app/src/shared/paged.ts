@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Method } from '@contract'
+import type { EndpointName, Method } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { isRecord, num } from './read'
 
@@ -21,7 +21,7 @@ export type MoreSignal =
   | { kind: 'unchecked' }
 
 export interface PagedConfig<Row> {
-  endpoint: string
+  endpoint: EndpointName
   method: Method
   /** The parameters besides the page number, read afresh for every request. */
   params: () => Record<string, unknown>

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { isRecord, num, text } from '@/shared/read'
+import { isRecord, num, record, text } from '@/shared/read'
 
 /**
  * How one screen's chooser differs from the others. Every screen that sells goods builds its
@@ -339,7 +339,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     const res = await ctx.ajax('goodsStock', { goods_id: goodsId, item_ids: asked.items, type: config.goodsType }, 'get')
     // A later check (another choice, another quantity, another goods) has the last word.
     if (seq !== checkSeq || goodsId !== state.goodsId) return false
-    const d = isRecord(res.data) ? res.data : {}
+    const d = record(res.data)
     if (res.code === 1 && num(d.stock) >= asked.quantity) {
       state.stockFlag = 1
       state.stockImage = text(d.image)

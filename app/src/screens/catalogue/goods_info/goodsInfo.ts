@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { usePoster, useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
-import { isRecord, num, text } from '@/shared/read'
+import { isRecord, num, record, text } from '@/shared/read'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */
 export interface GoodsView {
@@ -88,7 +88,7 @@ export function useGoodsInfo(ctx: ScreenContext) {
       ctx.later(1500, () => ctx.nav.back())
       return
     }
-    const data = isRecord(res.data) ? res.data : {}
+    const data = record(res.data)
     state.shareUrl = text(data.shareUrl)
     state.goods = readGoodsView(data.info)
     state.saleState = num(data.state)

@@ -3,7 +3,7 @@ import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
-import { isRecord, num, records, text } from '@/shared/read'
+import { isRecord, num, record, records, text } from '@/shared/read'
 
 export interface HomeGoods {
   id: number
@@ -148,7 +148,7 @@ export function useHome(ctx: ScreenContext) {
       'post',
     )
     if (res.code !== 1 || seq !== gridSeq) return
-    const data = isRecord(res.data) ? res.data : {}
+    const data = record(res.data)
     const rows = records(data.list)
       .map(toHomeGoods)
       .filter((g): g is HomeGoods => g !== null)

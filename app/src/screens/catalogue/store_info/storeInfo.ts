@@ -5,7 +5,7 @@ import { usePaged } from '@/shared/paged'
 import { useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { type GoodsRow, toGoodsRow } from '@/shared/goods/goodsRow'
-import { text } from '@/shared/read'
+import { isRecord, text } from '@/shared/read'
 
 export interface StoreHeader {
   company_logo_image: string
@@ -72,8 +72,8 @@ export function useStoreInfo(ctx: ScreenContext) {
 
   async function loadStore() {
     const res = await ctx.ajax('getStoreinfo', { business_id: state.business_id }, 'post')
-    if (res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
-    const data = res.data as Record<string, unknown>
+    const data: unknown = res.data
+    if (res.code !== 1 || !isRecord(data)) return
     const info = toHeader(data.info)
     if (!info) return
     state.response = data

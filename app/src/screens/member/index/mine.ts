@@ -93,7 +93,7 @@ export function useMine(ctx: ScreenContext) {
 
   /** A card without a WeChat number has never been filled in: the form; otherwise the view. */
   async function cardCheck() {
-    const res = await ctx.ajax<{ wechat_number?: unknown } | null>('getbusinCart', { token: ctx.store.get('token') }, 'get')
+    const res = await ctx.ajax('getbusinCart', { token: ctx.store.get('token') }, 'get')
     if (res.code !== 1) return
     const wechat = isRecord(res.data) ? res.data.wechat_number : undefined
     ctx.nav.open(wechat === undefined || wechat === null ? 'user/my_card' : 'user/my_card_show', {})
