@@ -7,7 +7,7 @@ const good = { mobile: '13912345678', code: '654321', password: 'newpw', repeat:
 function setup(fields: Partial<typeof good> = {}) {
   const h = createHarness()
   const w = h.open('forgetpassword', {}, useForgetpassword)
-  Object.assign(w.state, good, fields)
+  Object.assign(w.state.state, good, fields)
   return { h, w, s: w.state }
 }
 
@@ -58,7 +58,7 @@ describe('forgetpassword', () => {
   it('its SMS button sends event "resetpwd"', async () => {
     const { h, s } = setup()
     h.service.reply('sent_sms', refused('该手机号未注册'))
-    await s.sms.tap()
+    await s.state.sms.tap()
     expect(h.service.sent('sent_sms')).toEqual([{ mobile: '13912345678', event: 'resetpwd' }])
     expect(h.ui.toasts).toEqual(['该手机号未注册'])
   })

@@ -151,7 +151,7 @@ describe('settings: avatar', () => {
     h.service.reply('userinfoApi', record({ avatar: '' }))
     const w = h.open('user/settings', {}, useSettings)
     await h.flush()
-    expect(w.state.avatarSrc.value).toBe(defaultAvatar)
+    expect(w.state.view.avatarSrc).toBe(defaultAvatar)
   })
 })
 

@@ -36,7 +36,7 @@ export function useSettings(ctx: ScreenContext) {
   // The mine tab reloads the user record whenever this screen closes.
   ctx.beforeBack(() => ctx.nav.toOpener('refresh'))
 
-  const avatarSrc = computed(() => state.shown.avatar || defaultAvatar)
+  const view = reactive({ avatarSrc: computed(() => state.shown.avatar || defaultAvatar) })
 
   async function saveAvatar(paths: string[]) {
     const path = paths[0]
@@ -95,8 +95,8 @@ export function useSettings(ctx: ScreenContext) {
 
   return {
     state,
+    view,
     pictures,
-    avatarSrc,
     changeAvatar,
     editNickname: () => ctx.background(edit('nickname', '昵称')),
     editMobile: () => ctx.background(edit('tel', '手机号')),

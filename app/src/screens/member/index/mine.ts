@@ -58,19 +58,22 @@ export function useMine(ctx: ScreenContext) {
   ctx.hook('vime', reload)
   ctx.on('refresh', reload)
 
-  const avatar = computed(() => state.userinfo?.avatar || defaultAvatar)
-  const merchantState = computed(() => state.userinfo?.is_business ?? 0)
-  const sellerEntries = computed(() => (merchantState.value === 3 ? MERCHANT_ENTRIES : [APPLY]))
-  const orders = computed(() =>
-    ORDER_ENTRIES.map((e) => ({ ...e, badge: state.userinfo ? state.userinfo.order_count[e.count] : '' })),
-  )
+  // What the tab shows, derived from the record.
+  const view = reactive({
+    avatar: computed(() => state.userinfo?.avatar || defaultAvatar),
+    merchantState: computed(() => state.userinfo?.is_business ?? 0),
+    sellerEntries: computed((): readonly Entry[] => (view.merchantState === 3 ? MERCHANT_ENTRIES : [APPLY])),
+    orders: computed(() =>
+      ORDER_ENTRIES.map((e) => ({ ...e, badge: state.userinfo ? state.userinfo.order_count[e.count] : '' })),
+    ),
+  })
 
   function open(entry: Entry) {
     ctx.nav.open(entry.id, entry.params ?? {})
   }
 
   function openSeller(entry: Entry) {
-    if (merchantState.value === 2) {
+    if (view.merchantState === 2) {
       ctx.ui.toast('店铺审核中！')
       return
     }
@@ -106,10 +109,7 @@ export function useMine(ctx: ScreenContext) {
 
   return {
     state,
-    avatar,
-    merchantState,
-    sellerEntries,
-    orders,
+    view,
     services: SERVICE_ENTRIES,
     tools: TOOL_ENTRIES,
     reload,
