@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
+import { truthyFlag } from '@/shared/paged'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, record, records, text } from '@/shared/read'
@@ -39,11 +40,6 @@ export const SEARCH_TYPES = [
 
 /** The catalogue's screens: the only ones a shortcut of type 4 may open. */
 const SHORTCUT_TARGETS = new Set(['home', 'category', 'goods_list', 'goods_info', 'store_list', 'store_info'])
-
-function truthy(v: unknown): boolean {
-  if (typeof v === 'string') return v !== '' && v !== '0' && v.toLowerCase() !== 'false'
-  return !!v
-}
 
 export function toHomeGoods(r: Record<string, unknown>): HomeGoods | null {
   const id = num(r.id)
@@ -153,7 +149,7 @@ export function useHome(ctx: ScreenContext) {
       .map(toHomeGoods)
       .filter((g): g is HomeGoods => g !== null)
     state.goods = page === 1 ? rows : [...state.goods, ...rows]
-    state.nextpage = truthy(data.nextpage)
+    state.nextpage = truthyFlag(data.nextpage)
   }
 
   function takeHomeData(data: unknown) {
