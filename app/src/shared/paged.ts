@@ -159,8 +159,10 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
     let success = false
     try {
       const res = await ctx.ajax(config.endpoint, { ...filter, [pageParam]: page }, config.method)
-      if (gen !== generation || state.page !== page || JSON.stringify(config.params()) !== askedWith) return
+      if (gen !== generation) return
       if (upClose.onAnswer === true || (upClose.onAnswer === 'success' && res.code === 1)) closeUp()
+      // Asked under another page or other parameters (a tab, a category): not this list's rows.
+      if (state.page !== page || JSON.stringify(config.params()) !== askedWith) return
       if (res.code !== 1) return
       success = true
       const data = isRecord(res.data) ? res.data : {}
