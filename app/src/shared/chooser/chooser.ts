@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { AnswerOf } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { isRecord, num, record, text } from '@/shared/read'
@@ -404,8 +405,9 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     if (state.adding) return
     state.adding = true
     const deliveryWay = state.deliveryWay
+    // Modal: a second tap cannot reach the button while the first is on its way.
     const closeWaiting = ctx.ui.loading()
-    let res
+    let res: AnswerOf<'setcartAdd'>
     try {
       res = await ctx.ajax(
         'setcartAdd',
@@ -439,7 +441,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
       ctx.later(2000, () => (state.promptBoxShown = false)),
     ]
     if (buyNow) {
-      const cartId = isRecord(res.data) ? text(res.data.cart_id) : ''
+      const cartId = text(record(res.data).cart_id)
       ctx.nav.open('orders_confirm', { cart_id: cartId, delivery_way: deliveryWay })
     }
   }
