@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { OAuthError, type OAuthResult, type WxProfile } from '@/platform/oauth'
 import { useLoginBindMobile } from '../login_bind_mobile/loginBindMobile'
 import { useLogin } from './login'
-
-afterEach(() => vi.useRealTimers())
 
 const record = { id: 42, token: 'tok-42', expiretime: 1798000000 }
 const profile: WxProfile = { openid: 'o-1', nickname: '小明', sex: 1, headimgurl: 'http://wx/a.png', unionid: 'u-1' }
@@ -24,8 +22,8 @@ describe('login: password', () => {
   it('sends the number as typed, prefix included; on success toasts, saves texts and enters home 1500 ms later', async () => {
     const { h, s } = setup()
     h.service.reply('login', { code: 1, msg: '', data: { userinfo: record } })
-    s.mobile = '+8613912345678'
-    s.password = 'pw 1'
+    s.state.mobile = '+8613912345678'
+    s.state.password = 'pw 1'
     await s.login()
     expect(h.service.sent('login')).toEqual([{ account: '+8613912345678', password: 'pw 1' }])
     expect(h.ui.toasts).toEqual(['登录成功'])
@@ -47,12 +45,12 @@ describe('login: password', () => {
     ['13912345678', '', '密码不能为空'],
   ])('%s / %j: toast %s, nothing sent, button blocked for 2000 ms', async (mobile, password, text) => {
     const { h, s } = setup()
-    s.mobile = mobile
-    s.password = password
+    s.state.mobile = mobile
+    s.state.password = password
     await s.login()
     expect(h.ui.toasts).toEqual([text])
-    s.mobile = '13912345678'
-    s.password = 'right'
+    s.state.mobile = '13912345678'
+    s.state.password = 'right'
     await h.advance(1999)
     await s.login()
     expect(h.service.requests).toEqual([])
@@ -64,8 +62,8 @@ describe('login: password', () => {
 
   it('two taps within 2000 ms send one request; one at 2000 ms goes though the first is unanswered', async () => {
     const { h, s } = setup()
-    s.mobile = '13912345678'
-    s.password = 'pw'
+    s.state.mobile = '13912345678'
+    s.state.password = 'pw'
     void s.login()
     await h.advance(1000)
     void s.login()
@@ -79,13 +77,13 @@ describe('login: password', () => {
 
   it('a refusal toasts msg, keeps the fields and leaves the store alone', async () => {
     const { h, s } = setup()
-    h.service.reply('login', { code: 0, msg: '密码错误', data: null })
-    s.mobile = '13912345678'
-    s.password = 'wrong'
+    h.service.reply('login', refused('密码错误'))
+    s.state.mobile = '13912345678'
+    s.state.password = 'wrong'
     await s.login()
     await h.advance(3000)
     expect(h.ui.toasts).toEqual(['密码错误'])
-    expect(s).toMatchObject({ mobile: '13912345678', password: 'wrong' })
+    expect(s.state).toMatchObject({ mobile: '13912345678', password: 'wrong' })
     expect(loginKeys(h)).toEqual({ uid: '', token: '', logPhpTime: '' })
     expect(h.nav.opened().slice(1)).toEqual([])
   })
@@ -93,8 +91,8 @@ describe('login: password', () => {
   it('an answer that arrives after the screen was left still saves the login and enters home', async () => {
     const { h, w, s } = setup()
     h.service.reply('login', { code: 1, msg: '', data: { userinfo: record } })
-    s.mobile = '13912345678'
-    s.password = 'pw'
+    s.state.mobile = '13912345678'
+    s.state.password = 'pw'
     const pending = s.login()
     w.ctx.nav.back()
     await pending
@@ -143,8 +141,8 @@ describe('login: WeChat', () => {
     h.service.reply('user/wxlogo', { code: 2, msg: '请绑定手机号', data: { user_id: 10 } })
     await signIn(h, s)
     const first = h.stateOf<ReturnType<typeof useLoginBindMobile>>('login_bind_mobile')
-    expect(first?.userId).toBe(9)
-    first!.mobile = 'typed in the first copy'
+    expect(first?.state.userId).toBe(9)
+    first!.state.mobile = 'typed in the first copy'
     await signIn(h, s)
     const second = h.stateOf<ReturnType<typeof useLoginBindMobile>>('login_bind_mobile')
     expect(h.nav.opened('login_bind_mobile').map((r) => [r.kind, r.params])).toEqual([
@@ -152,8 +150,8 @@ describe('login: WeChat', () => {
       ['openFresh', { user_id: 10 }],
     ])
     expect(second).not.toBe(first)
-    expect(second).toMatchObject({ userId: 10, mobile: '', code: '' })
-    expect(second?.sms.label).toBe('获取验证码')
+    expect(second?.state).toMatchObject({ userId: 10, mobile: '', code: '' })
+    expect(second?.state.sms.label).toBe('获取验证码')
     expect(h.top()).toBe('login_bind_mobile')
     expect(h.ui.toasts).toEqual([])
     expect(loginKeys(h).token).toBe('')
@@ -162,7 +160,7 @@ describe('login: WeChat', () => {
   it('another code toasts msg', async () => {
     const { h, s } = setup()
     await h.flush()
-    h.service.reply('user/wxlogo', { code: 0, msg: '账号已禁用', data: null })
+    h.service.reply('user/wxlogo', refused('账号已禁用'))
     await signIn(h, s)
     expect(h.ui.toasts).toEqual(['账号已禁用'])
     expect(h.nav.opened().slice(1)).toEqual([])
@@ -171,7 +169,7 @@ describe('login: WeChat', () => {
   it('authorises anew on every tap', async () => {
     const { h, s } = setup()
     await h.flush()
-    h.service.always('user/wxlogo', { code: 0, msg: 'x', data: null })
+    h.service.always('user/wxlogo', refused('x'))
     await signIn(h, s)
     await signIn(h, s)
     expect(h.platform.oauth.weixin.authorizeCalls).toBe(2)
@@ -200,8 +198,8 @@ describe('login: WeChat', () => {
     expect(h.ui.alerts).toEqual(['获取登录服务列表失败：没有权限 - -100'])
     await s.wechat()
     expect(h.platform.oauth.weixin.authorizeCalls).toBe(0)
-    s.mobile = '13912345678'
-    s.password = 'pw'
+    s.state.mobile = '13912345678'
+    s.state.password = 'pw'
     void s.login()
     await h.flush()
     expect(h.service.sent('login')).toHaveLength(1)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { LoginAnswer, WxLoginAnswer } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import type { OAuthProvider, WxProfile } from '@/platform/oauth'
 import { oauthErrorText } from '@/platform/oauth'
@@ -27,78 +26,79 @@ export function useLogin(ctx: ScreenContext) {
   const state = reactive({
     mobile: '',
     password: '',
-
-    /** "登录". The view takes the focus off the fields first, closing the soft keyboard. */
-    async login() {
-      if (!guard.pass()) return
-      const account = state.mobile
-      const password = state.password
-      if (!isMobile(account)) return ctx.ui.toast(BAD_MOBILE_TEXT)
-      if (password === '') return ctx.ui.toast(LOGIN_TEXTS.emptyPassword)
-      try {
-        // No method given: the contract carries the password in a POST body, never in a URL.
-        const res = await ctx.ajax<LoginAnswer>('login', { account, password })
-        if (res.code !== 1) return ctx.ui.toast(res.msg)
-        ctx.ui.toast(LOGIN_TEXTS.loggedIn)
-        saveLogin(ctx.store, res.data?.userinfo)
-        enterHomeTab(ctx)
-      } catch {
-        // Ajax has shown the transfer failure; the fields keep their text.
-      }
-    },
-
-    /** "微信一键登录": always authorises anew, whatever the service already holds. */
-    async wechat() {
-      const weixin = providers.find((p) => p.id === 'weixin')
-      if (!weixin) return
-      try {
-        await weixin.authorize()
-      } catch {
-        return ctx.ui.toast(LOGIN_TEXTS.authFailed)
-      }
-      if (!weixin.authResult) return ctx.ui.toast(LOGIN_TEXTS.notAuthorised)
-      let profile: WxProfile
-      try {
-        profile = await weixin.getUserInfo()
-      } catch (err) {
-        await ctx.ui.alert(LOGIN_TEXTS.noProfile + oauthErrorText(err))
-        return
-      }
-      try {
-        const res = await ctx.ajax<WxLoginAnswer>(
-          'user/wxlogo',
-          {
-            openid: profile.openid ?? '',
-            nickname: profile.nickname ?? '',
-            unionid: profile.unionid ?? '',
-            gender: profile.sex ?? '',
-            avatar: profile.headimgurl ?? '',
-            type: 1,
-          },
-          'get',
-        )
-        if (res.code === 1) {
-          saveLogin(ctx.store, res.data?.userinfo)
-          ctx.ui.toast(LOGIN_TEXTS.wxLoggedIn)
-          enterHomeTab(ctx)
-        } else if (res.code === 2) {
-          // A fresh bind screen every time, even over one still open.
-          ctx.nav.openFresh('login_bind_mobile', { user_id: res.data?.user_id ?? '' })
-        } else {
-          ctx.ui.toast(res.msg)
-        }
-      } catch {
-        // Shown by Ajax.
-      }
-    },
-
-    forgotPassword() {
-      ctx.nav.open('forgetpassword', '')
-    },
-    register() {
-      ctx.nav.open('register', '')
-    },
   })
+
+  /** "登录". The view takes the focus off the fields first, closing the soft keyboard. */
+  async function login() {
+    if (!guard.pass()) return
+    const account = state.mobile
+    const password = state.password
+    if (!isMobile(account)) return ctx.ui.toast(BAD_MOBILE_TEXT)
+    if (password === '') return ctx.ui.toast(LOGIN_TEXTS.emptyPassword)
+    try {
+      // No method given: the contract carries the password in a POST body, never in a URL.
+      const res = await ctx.ajax('login', { account, password })
+      if (res.code !== 1) return ctx.ui.toast(res.msg)
+      ctx.ui.toast(LOGIN_TEXTS.loggedIn)
+      saveLogin(ctx.store, res.data?.userinfo)
+      enterHomeTab(ctx)
+    } catch {
+      // Ajax has shown the transfer failure; the fields keep their text.
+    }
+  }
+
+  /** "微信一键登录": always authorises anew, whatever the service already holds. */
+  async function wechat() {
+    const weixin = providers.find((p) => p.id === 'weixin')
+    if (!weixin) return
+    try {
+      await weixin.authorize()
+    } catch {
+      return ctx.ui.toast(LOGIN_TEXTS.authFailed)
+    }
+    if (!weixin.authResult) return ctx.ui.toast(LOGIN_TEXTS.notAuthorised)
+    let profile: WxProfile
+    try {
+      profile = await weixin.getUserInfo()
+    } catch (err) {
+      await ctx.ui.alert(LOGIN_TEXTS.noProfile + oauthErrorText(err))
+      return
+    }
+    try {
+      const res = await ctx.ajax(
+        'user/wxlogo',
+        {
+          openid: profile.openid ?? '',
+          nickname: profile.nickname ?? '',
+          unionid: profile.unionid ?? '',
+          gender: profile.sex ?? '',
+          avatar: profile.headimgurl ?? '',
+          type: 1,
+        },
+        'get',
+      )
+      if (res.code === 1) {
+        saveLogin(ctx.store, res.data?.userinfo)
+        ctx.ui.toast(LOGIN_TEXTS.wxLoggedIn)
+        enterHomeTab(ctx)
+      } else if (res.code === 2) {
+        // A fresh bind screen every time, even over one still open.
+        ctx.nav.openFresh('login_bind_mobile', { user_id: res.data?.user_id ?? '' })
+      } else {
+        ctx.ui.toast(res.msg)
+      }
+    } catch {
+      // Shown by Ajax.
+    }
+  }
+
+  function forgotPassword() {
+    ctx.nav.open('forgetpassword', '')
+  }
+
+  function register() {
+    ctx.nav.open('register', '')
+  }
 
   ctx.onStart(async () => {
     ctx.monitorGestures()
@@ -110,5 +110,5 @@ export function useLogin(ctx: ScreenContext) {
     }
   })
 
-  return state
+  return { state, login, wechat, forgotPassword, register }
 }

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useLoginBindMobile } from './loginBindMobile'
-
-afterEach(() => vi.useRealTimers())
 
 function setup(params: Record<string, string | number> = { user_id: 9 }) {
   const h = createHarness()
@@ -14,8 +12,8 @@ describe('login_bind_mobile', () => {
   it('binds: sends user_id, mobile and code; toasts, saves the login as texts, enters home', async () => {
     const { h, s } = setup()
     h.service.reply('user/wxmobile', { code: 1, msg: '', data: { userinfo: { id: 9, token: 't9', expiretime: 1798000000 } } })
-    s.mobile = '8613912345678'
-    s.code = '123456'
+    s.state.mobile = '8613912345678'
+    s.state.code = '123456'
     await s.bind()
     expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params])).toEqual([
       ['user/wxmobile', 'get', { user_id: '9', mobile: '8613912345678', code: '123456' }],
@@ -35,8 +33,8 @@ describe('login_bind_mobile', () => {
     [{}, '12912345678', '', '请输入正确的手机号'],
   ])('%j, %j, %j: toast %s and nothing sent', async (params, mobile, code, text) => {
     const { h, s } = setup(params)
-    s.mobile = mobile
-    s.code = code
+    s.state.mobile = mobile
+    s.state.code = code
     await s.bind()
     expect(h.ui.toasts).toEqual([text])
     expect(h.service.requests).toEqual([])
@@ -44,9 +42,9 @@ describe('login_bind_mobile', () => {
 
   it('a refusal toasts msg and keeps the store empty', async () => {
     const { h, s } = setup()
-    h.service.reply('user/wxmobile', { code: 0, msg: '验证码错误', data: null })
-    s.mobile = '13912345678'
-    s.code = '000000'
+    h.service.reply('user/wxmobile', refused('验证码错误'))
+    s.state.mobile = '13912345678'
+    s.state.code = '000000'
     await s.bind()
     await h.advance(2000)
     expect(h.ui.toasts).toEqual(['验证码错误'])
@@ -56,9 +54,9 @@ describe('login_bind_mobile', () => {
   it('its SMS button sends event "binding"', async () => {
     const { h, s } = setup()
     h.service.reply('sent_sms', { code: 1, msg: '发送成功', data: null })
-    s.mobile = '13912345678'
-    await s.sms.tap()
+    s.state.mobile = '13912345678'
+    await s.state.sms.tap()
     expect(h.service.sent('sent_sms')).toEqual([{ mobile: '13912345678', event: 'binding' }])
-    expect(s.sms.counting).toBe(true)
+    expect(s.state.sms.counting).toBe(true)
   })
 })

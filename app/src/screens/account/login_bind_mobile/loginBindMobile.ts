@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { LoginAnswer } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import { BAD_MOBILE_TEXT, isMobile } from '@/shared/mobile'
 import { createTapGuard } from '@/shared/tapGuard'
@@ -23,28 +22,28 @@ export function useLoginBindMobile(ctx: ScreenContext) {
     code: '',
     userId,
     sms: useSmsButton(ctx, 'binding', (): string => state.mobile),
-
-    /** "绑定". */
-    async bind(): Promise<void> {
-      if (!guard.pass()) return
-      const mobile = state.mobile
-      const code = state.code
-      if (!isMobile(mobile)) return ctx.ui.toast(BAD_MOBILE_TEXT)
-      if (code === '') return ctx.ui.toast(BIND_TEXTS.emptyCode)
-      if (userId === 0) return ctx.ui.toast(BIND_TEXTS.noAccount)
-      try {
-        const res = await ctx.ajax<LoginAnswer>('user/wxmobile', { user_id: userId, mobile, code }, 'get')
-        if (res.code !== 1) return ctx.ui.toast(res.msg)
-        ctx.ui.toast(BIND_TEXTS.bound)
-        saveLogin(ctx.store, res.data?.userinfo)
-        enterHomeTab(ctx)
-      } catch {
-        // Shown by Ajax; the fields keep their text.
-      }
-    },
   })
+
+  /** "绑定". */
+  async function bind(): Promise<void> {
+    if (!guard.pass()) return
+    const mobile = state.mobile
+    const code = state.code
+    if (!isMobile(mobile)) return ctx.ui.toast(BAD_MOBILE_TEXT)
+    if (code === '') return ctx.ui.toast(BIND_TEXTS.emptyCode)
+    if (userId === 0) return ctx.ui.toast(BIND_TEXTS.noAccount)
+    try {
+      const res = await ctx.ajax('user/wxmobile', { user_id: userId, mobile, code }, 'get')
+      if (res.code !== 1) return ctx.ui.toast(res.msg)
+      ctx.ui.toast(BIND_TEXTS.bound)
+      saveLogin(ctx.store, res.data?.userinfo)
+      enterHomeTab(ctx)
+    } catch {
+      // Shown by Ajax; the fields keep their text.
+    }
+  }
 
   ctx.onStart(() => ctx.monitorGestures())
 
-  return state
+  return { state, bind }
 }

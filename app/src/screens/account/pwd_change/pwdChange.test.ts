@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { usePwdChange } from './pwdChange'
-
-afterEach(() => vi.useRealTimers())
 
 function setup(fields: { oldpassword: string; newpassword: string; renewpassword: string }) {
   const h = createHarness({ loggedIn: true })
   const before = { ...h.store.values }
   const w = h.open('user/pwd_change', {}, usePwdChange)
-  Object.assign(w.state, fields)
+  Object.assign(w.state.state, fields)
   return { h, w, s: w.state, before }
 }
 
@@ -41,7 +39,7 @@ describe('user/pwd_change', () => {
     ])
     expect(h.ui.alerts).toEqual([msg])
     expect(h.top()).toBe('user/pwd_change')
-    expect(s).toMatchObject({ oldpassword: 'old', newpassword: 'new1', renewpassword: 'new1' })
+    expect(s.state).toMatchObject({ oldpassword: 'old', newpassword: 'new1', renewpassword: 'new1' })
     expect(h.store.values).toEqual(before)
   })
 

@@ -1,15 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useRegister } from './register'
-
-afterEach(() => vi.useRealTimers())
 
 const good = { mobile: '13912345678', code: '123456', password: 'secret', repeat: 'secret', extension: '' }
 
 function setup(fields: Partial<typeof good> = {}, agreed = true) {
   const h = createHarness()
   const w = h.open('register', {}, useRegister)
-  Object.assign(w.state, good, fields, { agreed })
+  Object.assign(w.state.state, good, fields, { agreed })
   return { h, w, s: w.state }
 }
 
@@ -34,7 +32,7 @@ describe('register', () => {
     await h.advance(100)
     await s.register()
     expect(h.ui.toasts).toEqual(['请阅读《用户协议》文档', '请阅读《用户协议》文档'])
-    s.agreed = true
+    s.state.agreed = true
     void s.register()
     await h.flush()
     expect(h.service.sent('register')).toHaveLength(1)
@@ -53,7 +51,7 @@ describe('register', () => {
     const { h, s } = setup(fields)
     await s.register()
     expect(h.ui.toasts).toEqual([text])
-    Object.assign(s, good)
+    Object.assign(s.state, good)
     await h.advance(1999)
     await s.register()
     expect(h.service.requests).toEqual([])
@@ -70,7 +68,7 @@ describe('register', () => {
 
   it('another refusal leaves the user on register', async () => {
     const { h, s } = setup()
-    h.service.reply('register', { code: 0, msg: '验证码错误', data: null })
+    h.service.reply('register', refused('验证码错误'))
     await s.register()
     await h.advance(2000)
     expect(h.ui.toasts).toEqual(['验证码错误'])
@@ -91,7 +89,7 @@ describe('register', () => {
   it('its SMS button sends event "register"', async () => {
     const { h, s } = setup()
     h.service.reply('sent_sms', { code: 1, msg: '发送成功', data: null })
-    await s.sms.tap()
+    await s.state.sms.tap()
     expect(h.service.sent('sent_sms')).toEqual([{ mobile: '13912345678', event: 'register' }])
   })
 })

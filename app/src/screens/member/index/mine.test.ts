@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '@/shell/testing'
-import { defaultAvatar, useMine } from './mine'
-
-afterEach(() => vi.useRealTimers())
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness, refused } from '@/shell/testing'
+import { defaultAvatar } from '@/shared/user/userRecord'
+import { useMine } from './mine'
 
 function user(over: Record<string, unknown> = {}) {
   return {
@@ -48,8 +47,8 @@ describe('mine tab: the seller centre', () => {
     [3, ['我的商品', '订单管理', '消息中心'], '订单管理', 'user/business_order', {}],
   ])('merchant state %s shows %o; %s opens %s', async (state, labels, tapped, target, params) => {
     const { h, s } = await open(user({ is_business: state }))
-    expect(s.sellerEntries.value.map((e) => e.label)).toEqual(labels)
-    s.openSeller(s.sellerEntries.value.find((e) => e.label === tapped)!)
+    expect(s.view.sellerEntries.map((e) => e.label)).toEqual(labels)
+    s.openSeller(s.view.sellerEntries.find((e) => e.label === tapped)!)
     const [opened] = h.nav.opened()
     expect(opened.id).toBe(target)
     if (params) expect(opened.params).toEqual(params)
@@ -58,8 +57,8 @@ describe('mine tab: the seller centre', () => {
 
   it('under review (2): only "商家入驻", whose tap says so and opens nothing', async () => {
     const { h, s } = await open(user({ is_business: 2 }))
-    expect(s.sellerEntries.value.map((e) => e.label)).toEqual(['商家入驻'])
-    s.openSeller(s.sellerEntries.value[0])
+    expect(s.view.sellerEntries.map((e) => e.label)).toEqual(['商家入驻'])
+    s.openSeller(s.view.sellerEntries[0])
     expect(h.ui.toasts).toEqual(['店铺审核中！'])
     expect(h.nav.opened()).toEqual([])
   })
@@ -83,7 +82,7 @@ describe('mine tab: the card check', () => {
 
   it('a refused card check opens nothing and says nothing', async () => {
     const { h, s } = await open()
-    h.service.reply('getbusinCart', { code: 0, msg: '请登录', data: null })
+    h.service.reply('getbusinCart', refused('请登录'))
     await s.cardCheck()
     expect(h.nav.opened()).toEqual([])
     expect(h.ui.toasts).toEqual([])
@@ -119,14 +118,14 @@ describe('mine tab: the record', () => {
   it('shows the record; the order shortcuts open the list by type with the badges as sent', async () => {
     const { h, s } = await open()
     expect(s.state.userinfo).toMatchObject({ nickname: '小明', extension: 'AB12CD', grade: { name: '金牌会员' } })
-    expect(s.avatar.value).toBe('http://img.test/a.png')
-    expect(s.orders.value.map((o) => [o.label, o.type, o.badge])).toEqual([
+    expect(s.view.avatar).toBe('http://img.test/a.png')
+    expect(s.view.orders.map((o) => [o.label, o.type, o.badge])).toEqual([
       ['待支付', 1, '2'],
       ['待发货', 2, '0'],
       ['待收货', 3, '5'],
       ['退/换货', 6, '1'],
     ])
-    for (const o of s.orders.value) s.openOrders(o.type)
+    for (const o of s.view.orders) s.openOrders(o.type)
     s.openOrders()
     expect(h.nav.opened().map((r) => r.params)).toEqual([{ type: 1 }, { type: 2 }, { type: 3 }, { type: 6 }, {}])
     expect(h.nav.opened().every((r) => r.id === 'user/order_list')).toBe(true)
@@ -134,12 +133,12 @@ describe('mine tab: the record', () => {
 
   it('an empty avatar shows the default picture; before any answer the badges show nothing', async () => {
     const { s } = await open(user({ avatar: '' }))
-    expect(s.avatar.value).toBe(defaultAvatar)
+    expect(s.view.avatar).toBe(defaultAvatar)
     const h = createHarness({ loggedIn: true })
     const pending = startMine(h)
-    expect(pending.orders.value.map((o) => o.badge)).toEqual(['', '', '', ''])
-    expect(pending.avatar.value).toBe(defaultAvatar)
-    expect(pending.sellerEntries.value.map((e) => e.label)).toEqual(['商家入驻'])
+    expect(pending.view.orders.map((o) => o.badge)).toEqual(['', '', '', ''])
+    expect(pending.view.avatar).toBe(defaultAvatar)
+    expect(pending.view.sellerEntries.map((e) => e.label)).toEqual(['商家入驻'])
   })
 
   it('reloads on vime and on refresh; a refused reload keeps the last record quietly', async () => {
@@ -148,7 +147,7 @@ describe('mine tab: the record', () => {
     h.stack.runHook(h.stack.host, h.stack.find('user/index'), 'vime')
     await h.flush()
     expect(s.state.userinfo?.nickname).toBe('新名字')
-    h.service.reply('userinfoApi', { code: 0, msg: '请先登录', data: null })
+    h.service.reply('userinfoApi', refused('请先登录'))
     // A screen opened from the tab that sends `refresh` as it closes, as the settings do.
     const mine = h.stack.find('user/index')!
     const child = h.stack.open(mine, 'user/settings', {})
