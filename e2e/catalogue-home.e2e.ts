@@ -279,3 +279,16 @@ test('the chooser\'s prompt box takes the place of a toast still showing: one me
   await expect(box).toBeVisible()
   expect(await drawnBoxes(page, '.van-toast')).toEqual([])
 })
+
+test('a tap on 首页 while a category shows brings the storefront back and asks for it again', async ({ page }) => {
+  await page.goto('./')
+  const h = home(page)
+  await expect(h.locator('.shortcuts')).toBeVisible()
+  await h.locator('.cat-strip .cat').nth(1).click()
+  await expect(h.locator('.shortcuts')).toBeHidden()
+  const reloaded = asks(page, 'getHomeInfo')
+  await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+  await reloaded
+  await expect(h.locator('.shortcuts')).toBeVisible()
+  await expect(h.locator('.cat-strip .cat.on')).toHaveText('今日特卖')
+})
