@@ -63,7 +63,7 @@ export class ScreenRuntime implements ScreenContext {
     private readonly deps: RuntimeDeps,
   ) {
     const stack = deps.stack
-    // Emptying the token ends the login: every open screen hears of it before anything else runs.
+    // Emptying the token ends the login: every open screen hears of it at once.
     this.sharedStore = {
       get: (key) => deps.store.get(key),
       set: (key, value) => {
