@@ -99,3 +99,27 @@ test('WeChat sign-in (demo) without a mobile leads to binding one, then home', a
   await expect(bind).toHaveCount(0)
   await expectLoggedInAtHome(page)
 })
+
+test('repeated taps on a form button show one toast, the newest, never a pile over the button', async ({ page }) => {
+  for (const [hash, window, button] of [
+    ['register', 'register', 'register'],
+    ['forgetpassword', 'forgetpassword', 'submit'],
+  ]) {
+    await page.goto(`./#/${hash}`)
+    const screen = page.locator(`[data-window="${window}"]`)
+    const submit = screen.locator(`[data-action="${button}"]`)
+    await expect(submit).toBeVisible()
+    await submit.click()
+    await submit.click()
+    await submit.click()
+    await expect(page.locator('.van-toast').first()).toBeVisible()
+    // Once the replaced ones have faded, one toast is drawn.
+    await page.waitForTimeout(400)
+    const drawn = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.van-toast')).filter((el) => getComputedStyle(el).display !== 'none').length,
+    )
+    expect(drawn, `${window}: toasts drawn`).toBe(1)
+    await page.evaluate(() => history.back())
+    await expect(screen).toHaveCount(0)
+  }
+})

@@ -25,10 +25,14 @@ async function openSettings(page: Page) {
 
 test('logging out from the settings: the cart tab is refused and the login comes up', async ({ page }) => {
   await loginAs(page, DEMO_SHOPPER)
-  const { settings } = await openSettings(page)
+  const { mine, settings } = await openSettings(page)
+  await expect(mine).toContainText('张小明')
   await settings.getByRole('button', { name: '退出登录' }).click()
   await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
   await expect(settings).toHaveCount(0)
+  // The shopper's name, invitation code and order counts go with the login, at once.
+  await expect(mine).not.toContainText('张小明')
+  await expect(mine).not.toContainText('100001')
   await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
   await expect(page.locator('[data-window="login"]')).toBeVisible()
 })

@@ -196,3 +196,99 @@ test('the poster and the share sheet with its mask', async ({ page }) => {
   await expect(page.getByText('已保存')).toBeVisible()
   await expect(overlay).toBeHidden()
 })
+
+/** The boxes of the elements matched that are drawn, in page coordinates. */
+async function drawnBoxes(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    return Array.from(document.querySelectorAll(sel))
+      .filter((el) => getComputedStyle(el).display !== 'none' && el.getClientRects().length > 0)
+      .map((el) => el.getBoundingClientRect().toJSON() as { left: number; right: number; top: number; bottom: number })
+  }, selector)
+}
+
+test('banners show whole, in a box of their own ratio', async ({ page }) => {
+  await page.goto('./')
+  const banner = home(page).locator('.banner')
+  const first = banner.locator('img').first()
+  await expect(first).toBeVisible()
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const natural = await first.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)
+  const box = (await banner.boundingBox())!
+  expect(Math.abs(box.width / box.height - natural)).toBeLessThan(0.02)
+  expect(await first.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain')
+})
+
+test('every picture and table of a goods description fits its card', async ({ page }) => {
+  // A merchant's description as they come: pictures and a table wider than any phone.
+  await page.route(`**/${pathOf('getgoodsInfo')}*`, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as Envelope<{ info: { info: string } }>
+    body.data.info.info +=
+      '<p><img src="/img/banner/1.png" width="900" height="384" style="width:900px;height:384px"></p>' +
+      '<table style="width:900px" border="1"><tr><td>规格参数规格参数规格参数规格参数规格参数</td><td>产地：浙江杭州，保质期十二个月，冷藏保存</td></tr></table>'
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto('./#/goods_info?goods_id=1')
+  const w = goodsWin(page)
+  const body = w.locator('.detail-body')
+  await expect(w.getByText('宝贝详情')).toBeVisible()
+  const pictures = body.locator('img')
+  expect(await pictures.count()).toBeGreaterThanOrEqual(3)
+  await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+
+  const card = (await w.locator('.card.detail').boundingBox())!
+  for (const b of await drawnBoxes(page, '[data-window="goods_info"] .detail-body img, [data-window="goods_info"] .detail-body table')) {
+    expect(b.left).toBeGreaterThanOrEqual(card.x - 0.5)
+    expect(b.right).toBeLessThanOrEqual(card.x + card.width + 0.5)
+  }
+  const [scroll, client] = await body.evaluate((el) => [el.scrollWidth, el.clientWidth])
+  expect(scroll).toBeLessThanOrEqual(client)
+  // Fitted pictures keep their shape.
+  for (const shape of await pictures.evaluateAll((imgs: HTMLImageElement[]) =>
+    imgs.map((i) => [i.naturalWidth / i.naturalHeight, i.getBoundingClientRect().width / i.getBoundingClientRect().height]),
+  )) {
+    expect(Math.abs(shape[0] - shape[1])).toBeLessThan(0.03)
+  }
+})
+
+test('the chooser\'s prompt box takes the place of a toast still showing: one message at a time', async ({ page }) => {
+  await loginAs(page, DEMO_SHOPPER)
+  const goods = await goodsWithSpecs(page.request)
+  await page.goto(`./#/goods_info?goods_id=${goods.id}`)
+  const w = goodsWin(page)
+  await w.locator('.van-action-bar').getByText('加入购物车').click()
+  const sheet = w.locator('[data-chooser="sheet"]')
+  await expect(sheet).toBeVisible()
+  // Adding before a choice: the chooser asks for one; twice, and only one toast shows.
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
+  const notice = page.locator('.van-toast').filter({ hasText: '请选择规格' })
+  await expect(notice.first()).toBeVisible()
+  await page.waitForTimeout(400)
+  expect(await drawnBoxes(page, '.van-toast')).toHaveLength(1)
+
+  for (const [n, attr] of goods.specs.entries()) {
+    await sheet.locator(`[data-attr="${attr.id}"]`).getByRole('radio', { name: goods.pick[n].name, exact: true }).click()
+  }
+  await expect(sheet.locator('[data-chooser="prompt"]')).toHaveText(goods.stock.item_names)
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
+  const box = w.locator('.prompt-box')
+  await expect(box).toBeVisible()
+  await page.waitForTimeout(400)
+  // The box is up and no toast is drawn with it.
+  await expect(box).toBeVisible()
+  expect(await drawnBoxes(page, '.van-toast')).toEqual([])
+})
+
+test('a tap on 首页 while a category shows brings the storefront back and asks for it again', async ({ page }) => {
+  await page.goto('./')
+  const h = home(page)
+  await expect(h.locator('.shortcuts')).toBeVisible()
+  await h.locator('.cat-strip .cat').nth(1).click()
+  await expect(h.locator('.shortcuts')).toBeHidden()
+  const reloaded = asks(page, 'getHomeInfo')
+  await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
+  await reloaded
+  await expect(h.locator('.shortcuts')).toBeVisible()
+  await expect(h.locator('.cat-strip .cat.on')).toHaveText('今日特卖')
+})

@@ -48,6 +48,7 @@ export class ScreenRuntime implements ScreenContext {
   private events = new Map<ScreenEvent, Array<(payload: Params) => void>>()
   private hooks = new Map<string, () => void>()
   private beforeBacks: Array<() => void> = []
+  private loginClearedSteps: Array<() => void> = []
   private timers = new Set<() => void>()
   private isClosed = false
   private markStarted!: () => void
@@ -55,12 +56,23 @@ export class ScreenRuntime implements ScreenContext {
   readonly started = new Promise<void>((resolve) => (this.markStarted = resolve))
   /** Set by `monitorGestures`; the layer turns a rightward swipe into the back action. */
   swipeBack = false
+  /** The local store as screens see it. */
+  private readonly sharedStore: LocalStore
 
   constructor(
     private readonly win: Win,
     private readonly deps: RuntimeDeps,
   ) {
     const stack = deps.stack
+    // Emptying the token ends the login: every open screen hears of it at once.
+    this.sharedStore = {
+      get: (key) => deps.store.get(key),
+      set: (key, value) => {
+        const endsLogin = key === 'token' && value === '' && deps.store.get('token') !== ''
+        deps.store.set(key, value)
+        if (endsLogin) deps.stack().loginCleared()
+      },
+    }
     this.nav = {
       open: (id, params) => void stack().open(this.from(), id, params),
       openFresh: (id, params) => void stack().openFresh(this.from(), id, params),
@@ -93,7 +105,7 @@ export class ScreenRuntime implements ScreenContext {
     return this.deps.ui
   }
   get store(): LocalStore {
-    return this.deps.store
+    return this.sharedStore
   }
   get platform(): Platform {
     return this.deps.platform
@@ -185,6 +197,14 @@ export class ScreenRuntime implements ScreenContext {
     if (hasLiveLogin(this.deps.store, this.deps.clock.now())) return true
     this.deps.stack().openById(this.from(), 'login')
     return false
+  }
+
+  onLoginCleared(fn: () => void): void {
+    this.loginClearedSteps.push(fn)
+  }
+
+  runLoginCleared(): void {
+    for (const fn of this.loginClearedSteps) guarded(fn, `${this.id} login cleared`)
   }
 
   /** Internal: a screen event arrives. A screen that does not listen ignores it. */

@@ -100,4 +100,21 @@ describe('tab host', () => {
     expect(host.state.shown).toBe(0)
     expect(h.top()).toBe('login')
   })
+
+  it('emptying the token tells every open window once, the tabs included; screens closed before hear nothing', () => {
+    const heard: string[] = []
+    const h = createHarness({ loggedIn: true })
+    const listen = (name: string) => (ctx: ScreenContext) => ctx.onLoginCleared(() => void heard.push(name))
+    for (const id of ['home', 'store_list', 'news_list', 'cart', 'user/index']) h.register(id, listen(id))
+    h.startTabHost()
+    const closed = h.open('goods_info', {}, listen('goods_info'))
+    closed.ctx.nav.back()
+    const open = h.open('user/settings', {}, listen('user/settings'))
+    open.ctx.store.set('uid', '')
+    expect(heard).toEqual([])
+    open.ctx.store.set('token', '')
+    open.ctx.store.set('token', '')
+    expect(heard).toEqual(['home', 'store_list', 'news_list', 'cart', 'user/index', 'user/settings'])
+    expect(h.store.values.token).toBe('')
+  })
 })

@@ -101,6 +101,8 @@ export interface ScreenContext {
   store: LocalStore
   /** The login gate: false when nobody is logged in or the login has expired; then it brings up `login`. */
   isLogin(): boolean
+  /** Runs when the login is emptied (a logout), so the screen drops what it shows of that user at once. */
+  onLoginCleared(fn: () => void): void
   platform: Platform
   /** True once the screen has closed. Late answers are still handled; this lets a screen skip work. */
   readonly closed: boolean

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
@@ -11,12 +11,37 @@ export const overlays = reactive({
   sheet: null as null | { actions: string[]; title: string; cancelText: string; done: (i: number) => void },
 })
 
+/**
+ * One message on screen at a time: a newer toast, a screen's own message box or a waiting
+ * indicator takes the place of the message shown, so they never pile up over each other.
+ */
+let shownMessage: { close(): void } | null = null
+function replaceMessage(next: { close(): void } | null) {
+  shownMessage?.close()
+  shownMessage = next
+}
+
+/** A screen's own message box (an icon above a text), visible while `shown` holds and no newer message came. */
+export function useMessageBox(shown: () => boolean): Readonly<Ref<boolean>> {
+  const replaced = ref(false)
+  watch(
+    shown,
+    (now) => {
+      if (!now) return
+      replaced.value = false
+      replaceMessage({ close: () => (replaced.value = true) })
+    },
+    { immediate: true },
+  )
+  return computed(() => shown() && !replaced.value)
+}
+
 export function createVantUi(): Ui {
   // A waiting indicator and a result toast must not replace each other.
   allowMultipleToast()
   return {
     toast(text, durationMs = 2000) {
-      if (text) showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
+      if (text) replaceMessage(showToast({ message: text, duration: durationMs, wordBreak: 'break-word' }))
     },
     alert(text, title, buttonText = '确定') {
       return showDialog({ message: text, title, confirmButtonText: buttonText }).then(
@@ -49,6 +74,8 @@ export function createVantUi(): Ui {
       })
     },
     loading(text = '加载中...') {
+      // What was said before the wait is stale once the wait begins; the indicator is closed by its owner only.
+      replaceMessage(null)
       const toast = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
       let open = true
       return () => {

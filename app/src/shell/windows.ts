@@ -130,6 +130,11 @@ export class WindowStack {
     if (target?.open) target.runtime.runHook(name)
   }
 
+  /** The login was emptied: the tab host, its tabs and every open screen drop the user's data. */
+  loginCleared(): void {
+    for (const win of [this.host, ...this.tabs, ...this.screens]) if (win.open) win.runtime.runLoginCleared()
+  }
+
   private push(from: Win, id: string, params: Params | ''): Win {
     const win = this.create(id, id, toParams(params), 'screen', from)
     this.screens.push(win)

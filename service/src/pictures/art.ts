@@ -2,28 +2,15 @@
  * The seed's pictures, drawn as SVG from their address alone (theme, seed, variant), so any
  * number of goods gets its own picture and nothing is fetched from outside.
  */
+import { GLYPHS, THEME_GLYPHS, type GlyphName } from './motifs'
 
-/** One glyph per first-level category, drawn in a 100×100 box. */
-const GLYPHS: string[] = [
-  // 0 fresh food: an apple with a leaf
-  '<circle cx="50" cy="56" r="30"/><path d="M50 26 C52 14 62 10 70 12 C66 22 58 26 50 26Z" fill-opacity=".7"/>',
-  // 1 clothing: a T-shirt
-  '<path d="M30 20 L42 14 Q50 22 58 14 L70 20 L84 36 L72 44 L68 38 L68 86 L32 86 L32 38 L28 44 L16 36Z"/>',
-  // 2 electronics: a phone
-  '<rect x="30" y="10" width="40" height="80" rx="7"/><rect x="35" y="18" width="30" height="58" rx="2" fill="#fff" fill-opacity=".55"/><circle cx="50" cy="83" r="3" fill="#fff"/>',
-  // 3 beauty: a bottle
-  '<rect x="40" y="12" width="20" height="14" rx="3"/><path d="M34 30 H66 Q72 30 72 38 V82 Q72 88 66 88 H34 Q28 88 28 82 V38 Q28 30 34 30Z"/><rect x="36" y="48" width="28" height="20" rx="3" fill="#fff" fill-opacity=".6"/>',
-  // 4 home: a house
-  '<path d="M50 14 L88 46 L78 46 L78 86 L22 86 L22 46 L12 46Z"/><rect x="42" y="60" width="16" height="26" fill="#fff" fill-opacity=".6"/>',
-  // 5 baby and toys: a bear
-  '<circle cx="28" cy="30" r="12"/><circle cx="72" cy="30" r="12"/><circle cx="50" cy="56" r="32"/><circle cx="39" cy="50" r="4" fill="#fff"/><circle cx="61" cy="50" r="4" fill="#fff"/><ellipse cx="50" cy="66" rx="10" ry="7" fill="#fff" fill-opacity=".7"/>',
-  // 6 sports: a ball with seams
-  '<circle cx="50" cy="50" r="36"/><path d="M14 50 H86 M50 14 V86 M24 24 Q50 50 24 76 M76 24 Q50 50 76 76" stroke="#fff" stroke-width="3" fill="none" stroke-opacity=".7"/>',
-  // 7 pets: a paw
-  '<ellipse cx="50" cy="64" rx="20" ry="17"/><circle cx="28" cy="42" r="9"/><circle cx="42" cy="28" r="9"/><circle cx="58" cy="28" r="9"/><circle cx="72" cy="42" r="9"/>',
-]
+/** What a picture shows beyond its colour: its glyph and, where a font can draw it, a short title. */
+export interface Motif {
+  glyph: GlyphName
+  label?: string
+}
 
-export const THEME_COUNT = GLYPHS.length
+export const THEME_COUNT = THEME_GLYPHS.length
 const HUES = [8, 210, 200, 330, 30, 45, 130, 270]
 
 function hash(n: number): number {
@@ -42,35 +29,71 @@ function tone(theme: number, seed: number) {
   }
 }
 
-function glyph(theme: number, x: number, y: number, size: number, fill: string, rotate = 0): string {
+/** A glyph by name, or the first-level category's glyph of a theme. */
+function glyph(what: number | GlyphName, x: number, y: number, size: number, fill: string, rotate = 0): string {
   const s = size / 100
-  return `<g transform="translate(${x} ${y}) rotate(${rotate} ${size / 2} ${size / 2}) scale(${s})" fill="${fill}">${GLYPHS[theme % GLYPHS.length]}</g>`
+  const name = typeof what === 'number' ? THEME_GLYPHS[what % THEME_GLYPHS.length]! : what
+  return `<g transform="translate(${x} ${y}) rotate(${rotate} ${size / 2} ${size / 2}) scale(${s})" fill="${fill}">${GLYPHS[name]}</g>`
+}
+
+/** One line of text, centred on x, its size shrunk so it fits `width`. */
+function label(text: string, x: number, y: number, width: number, maxSize: number, fill: string, anchor = 'middle'): string {
+  const size = Math.min(maxSize, Math.floor(width / Math.max(1, [...text].length)))
+  return `<text x="${x}" y="${y}" font-size="${size}" font-weight="bold" text-anchor="${anchor}" fill="${fill}">${escapeXml(text)}</text>`
 }
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
-/** A square goods picture; variants show the same goods from another side. */
-export function goodsPicture(theme: number, seed: number, variant: number, size = 400): string {
+/**
+ * A square goods picture in its category's colour; variants show the same goods from another side.
+ * With a motif it shows the goods' own glyph and, on a band at the foot, its short title.
+ */
+export function goodsPicture(theme: number, seed: number, variant: number, size = 400, motif?: Motif): string {
   const t = tone(theme, seed + variant * 7)
   const r = hash(seed * 31 + variant)
+  const tilt = ((r >> 4) % 21) - 10 + variant * 12
+  const back =
+    `<rect width="${size}" height="${size}" fill="${t.bg}"/>` + `<circle cx="${size * 0.78}" cy="${size * 0.22}" r="${size * 0.16}" fill="${t.mid}"/>`
+  if (motif?.label) {
+    const big = size * (0.5 + (r % 8) / 100)
+    return svg(
+      size,
+      size,
+      back +
+        glyph(motif.glyph, (size - big) / 2, size * 0.4 - big / 2, big, t.fg, tilt / 2) +
+        `<rect x="0" y="${size * 0.78}" width="${size}" height="${size * 0.22}" fill="${t.fg}"/>` +
+        label(motif.label, size / 2, size * 0.925, size * 0.86, size * 0.1, '#fff'),
+    )
+  }
   const big = size * (0.55 + (r % 10) / 100)
   const off = (size - big) / 2
   return svg(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="${t.bg}"/>` +
-      `<circle cx="${size * 0.78}" cy="${size * 0.22}" r="${size * 0.16}" fill="${t.mid}"/>` +
+    back +
       `<rect x="0" y="${size * 0.82}" width="${size}" height="${size * 0.18}" fill="${t.mid}" opacity=".6"/>` +
-      glyph(theme, off, off, big, t.fg, ((r >> 4) % 21) - 10 + variant * 12),
+      glyph(motif?.glyph ?? theme, off, off, big, t.fg, tilt),
   )
 }
 
-/** A wide picture for a goods description. */
-export function detailPicture(theme: number, seed: number, variant: number): string {
+const DETAIL_CAPTIONS = ['精选好物 品质之选', '细节做工 一目了然', '正品保障 放心购买']
+
+/** A wide picture for a goods description: the goods' glyph, and its title with a caption where a font can draw them. */
+export function detailPicture(theme: number, seed: number, variant: number, motif?: Motif): string {
   const t = tone(theme, seed + variant * 3)
   let body = `<rect width="750" height="420" fill="${t.bg}"/>`
-  for (let i = 0; i < 3; i++) body += glyph(theme, 60 + i * 230, 110 + ((hash(seed + i + variant) % 3) - 1) * 30, 170, i === 1 ? t.fg : t.mid)
+  if (motif?.label) {
+    body +=
+      `<circle cx="190" cy="210" r="150" fill="${t.mid}"/>` +
+      glyph(motif.glyph, 70, 90, 240, t.fg, ((hash(seed + variant) % 21) - 10)) +
+      label(motif.label, 400, 200, 320, 56, t.fg, 'start') +
+      `<text x="400" y="262" font-size="30" fill="${t.fg}" fill-opacity=".8">${DETAIL_CAPTIONS[variant % DETAIL_CAPTIONS.length]}</text>` +
+      `<rect x="400" y="292" width="120" height="6" rx="3" fill="${t.fg}"/>`
+    return svg(750, 420, body)
+  }
+  const what = motif?.glyph ?? theme
+  for (let i = 0; i < 3; i++) body += glyph(what, 60 + i * 230, 110 + ((hash(seed + i + variant) % 3) - 1) * 30, 170, i === 1 ? t.fg : t.mid)
   return svg(750, 420, body)
 }
 
@@ -80,15 +103,17 @@ export function logoPicture(seed: number): string {
   return svg(200, 200, `<rect width="200" height="200" rx="36" fill="${t.fg}"/>` + glyph(theme, 40, 40, 120, '#fff'))
 }
 
-export function categoryPicture(theme: number, seed: number): string {
+/** A category tile in its first-level category's colour, with the glyph of what it holds. */
+export function categoryPicture(theme: number, seed: number, what: GlyphName | number = theme): string {
   const t = tone(theme, seed)
-  return svg(160, 160, `<rect width="160" height="160" rx="24" fill="${t.bg}"/>` + glyph(theme, 25, 25, 110, t.fg, (hash(seed) % 30) - 15))
+  return svg(160, 160, `<rect width="160" height="160" rx="24" fill="${t.bg}"/>` + glyph(what, 25, 25, 110, t.fg, (hash(seed) % 30) - 15))
 }
 
-export function iconPicture(seed: number): string {
-  const theme = seed % THEME_COUNT
+/** A round shortcut icon: the glyph and colour of what it opens, or of a theme picked by the seed. */
+export function iconPicture(seed: number, motif?: { glyph: GlyphName; theme: number }): string {
+  const theme = motif?.theme ?? seed % THEME_COUNT
   const t = tone(theme, seed * 5)
-  return svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${t.fg}"/>` + glyph(theme, 28, 28, 64, '#fff'))
+  return svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${t.fg}"/>` + glyph(motif?.glyph ?? theme, 28, 28, 64, '#fff'))
 }
 
 export function avatarPicture(seed: number): string {
@@ -115,6 +140,7 @@ export const BANNER_SLOGANS = [
 
 export function bannerPicture(n: number, font: boolean): string {
   const theme = [0, 0, 2, 4, 6][n % 5]!
+  const what = (['shop', 'orange', 'headphones', 'bed', 'flame'] as const)[n % 5]!
   const t = tone(theme, n * 11)
   const [title, sub] = BANNER_SLOGANS[n % BANNER_SLOGANS.length]!
   const words = font
@@ -125,7 +151,7 @@ export function bannerPicture(n: number, font: boolean): string {
     750,
     320,
     `<rect width="750" height="320" fill="${t.fg}"/><circle cx="640" cy="60" r="160" fill="#fff" fill-opacity=".12"/>` +
-      glyph(theme, 480, 60, 220, '#fff', -8) +
+      glyph(what, 480, 60, 220, '#fff', -8) +
       words,
   )
 }

@@ -13,6 +13,7 @@ import {
   iconPicture,
   logoPicture,
 } from './art'
+import { ICON_MOTIFS, SEED_LEAVES } from './motifs'
 
 const CJK_FONTS = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
@@ -75,31 +76,48 @@ export class Pictures {
   }
 
   /** The SVG a seed picture address stands for, or undefined when it names none. */
-  private draw(kind: string, name: string): { svg: string; text: boolean } | undefined {
+  draw(kind: string, name: string): { svg: string; text: boolean } | undefined {
     const parts = name.split('-')
     const SEEDS = 1_000_000
     switch (kind) {
+      // <theme>-<seed>-<variant>, and for a goods of the seed also -<third-level category>-<product>
       case 'goods':
       case 'detail': {
         const theme = int(parts[0], THEME_COUNT)
         const seed = int(parts[1], SEEDS)
         const variant = int(parts[2], 10)
-        if (parts.length !== 3 || theme === undefined || seed === undefined || variant === undefined) return undefined
-        return { svg: kind === 'goods' ? goodsPicture(theme, seed, variant) : detailPicture(theme, seed, variant), text: false }
+        if ((parts.length !== 3 && parts.length !== 5) || theme === undefined || seed === undefined || variant === undefined) return undefined
+        let motif
+        if (parts.length === 5) {
+          const leaf = SEED_LEAVES[int(parts[3], SEED_LEAVES.length) ?? -1]
+          const product = leaf?.products[int(parts[4], leaf.products.length) ?? -1]
+          if (!leaf || product === undefined) return undefined
+          motif = { glyph: leaf.glyph, label: this.hasCjkFont ? product : undefined }
+        }
+        const svg = kind === 'goods' ? goodsPicture(theme, seed, variant, 400, motif) : detailPicture(theme, seed, variant, motif)
+        return { svg, text: !!motif?.label }
       }
+      // <theme>-<seed>, and for a lower category also -<its (first) third-level category>
       case 'cat': {
         const theme = int(parts[0], THEME_COUNT)
         const seed = int(parts[1], SEEDS)
-        if (parts.length !== 2 || theme === undefined || seed === undefined) return undefined
-        return { svg: categoryPicture(theme, seed), text: false }
+        if ((parts.length !== 2 && parts.length !== 3) || theme === undefined || seed === undefined) return undefined
+        const leaf = parts.length === 3 ? SEED_LEAVES[int(parts[2], SEED_LEAVES.length) ?? -1] : undefined
+        if (parts.length === 3 && !leaf) return undefined
+        return { svg: categoryPicture(theme, seed, leaf?.glyph), text: false }
+      }
+      // <seed>, and for a shortcut also -<what it opens>
+      case 'icon': {
+        const seed = int(parts[0], SEEDS)
+        const motif = parts.length === 2 && Object.hasOwn(ICON_MOTIFS, parts[1]!) ? ICON_MOTIFS[parts[1]!] : undefined
+        if (seed === undefined || (parts.length !== 1 && !motif) || parts.length > 2) return undefined
+        return { svg: iconPicture(seed, motif), text: false }
       }
       case 'logo':
-      case 'icon':
       case 'avatar': {
         const seed = int(parts[0], SEEDS)
         if (parts.length !== 1 || seed === undefined) return undefined
-        const svg = kind === 'logo' ? logoPicture(seed) : kind === 'icon' ? iconPicture(seed) : avatarPicture(seed)
-        return { svg, text: false }
+        return { svg: kind === 'logo' ? logoPicture(seed) : avatarPicture(seed), text: false }
       }
       case 'banner': {
         const n = int(parts[0], 100)

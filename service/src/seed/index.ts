@@ -130,10 +130,11 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
     cat.run(c1, 0, 1, root.name, `/img/cat/${root.theme}-${c1}.png`, 100 - ri)
     root.branches.forEach((b, bi) => {
       const c2 = ++catId
-      cat.run(c2, c1, 2, b.name, `/img/cat/${root.theme}-${c2}.png`, 100 - bi)
+      // A lower category's picture shows its (first) third-level category: `leaves` numbers them as the pictures do.
+      cat.run(c2, c1, 2, b.name, `/img/cat/${root.theme}-${c2}-${leaves.length}.png`, 100 - bi)
       b.leaves.forEach((l, li) => {
         const c3 = ++catId
-        cat.run(c3, c2, 3, l.name, `/img/cat/${root.theme}-${c3}.png`, 100 - li)
+        cat.run(c3, c2, 3, l.name, `/img/cat/${root.theme}-${c3}-${leaves.length}.png`, 100 - li)
         leaves.push({ root, c1, c2, c3, products: l.products })
       })
     })
@@ -156,22 +157,25 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
   const sellable: { id: number; price: number; store: number }[] = []
 
   for (let id = 1; id <= goodsCount; id++) {
-    const leaf = leaves[(id - 1) % leaves.length]!
+    const leafNo = (id - 1) % leaves.length
+    const leaf = leaves[leafNo]!
     const { root } = leaf
     const theme = root.theme
     const storeId = r.chance(0.8) ? r.pick(storesByTheme.get(theme) ?? [1]) : r.int(1, STORES.length)
     const product = r.pick(leaf.products)
+    // The goods' pictures show its own category and product.
+    const shows = `${leafNo}-${leaf.products.indexOf(product)}`
     const brand = r.pick(root.brands)
     const title = `${brand} ${product} ${r.pick(root.suffixes)}`
     const base = price(r, root.price)
     const withSpecs = id % 2 === 0
     const soldOut = id % 20 === 7
     const offShelf = id % 20 === 13
-    const altas = [0, 1, 2].map((v) => `/img/goods/${theme}-${id}-${v}.png`)
+    const altas = [0, 1, 2].map((v) => `/img/goods/${theme}-${id}-${v}-${shows}.png`)
     const pictures = r.int(2, 3)
     const info =
       `<p>${title}，${root.suffixes.slice(0, 3).join('，')}。</p>` +
-      Array.from({ length: pictures }, (_, k) => `<p><img src="/img/detail/${theme}-${id}-${k}.png" alt="商品详情${k + 1}"></p>`).join('') +
+      Array.from({ length: pictures }, (_, k) => `<p><img src="/img/detail/${theme}-${id}-${k}-${shows}.png" alt="商品详情${k + 1}"></p>`).join('') +
       `<p>品牌：${brand}<br>分类：${leaf.root.name} / ${product}<br>发货：48小时内发货，支持7天无理由退换。</p>`
     let stock = soldOut ? 0 : r.int(20, 500)
     let minPrice = base
@@ -197,7 +201,7 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
         stock += st
         minPrice = Math.min(minPrice, p)
         const ids = combo.map((it) => it.id).sort((x, y) => x - y).join(',')
-        sku.run(id, ids, combo.map((it) => it.name).join(' '), p, st, `/img/goods/${theme}-${id}-${(k % 3)}.png`)
+        sku.run(id, ids, combo.map((it) => it.name).join(' '), p, st, `/img/goods/${theme}-${id}-${(k % 3)}-${shows}.png`)
       })
     }
     const actual = r.int(0, 3000)
@@ -251,8 +255,10 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
     ['热销榜单', 4, 0, 0, 'goods_list', { is_hot: 2 }],
     ['全部分类', 4, 0, 0, 'category', {}],
   ]
+  // Each icon shows what its button opens.
+  const icons = ['fruit', 'dress', 'appliance', 'phone', 'fruitshop', 'petshop', 'self', 'wholesale', 'hot', 'grid']
   buttons.forEach(([name, type, param, leve, url, parameter], i) =>
-    button.run(name, `/img/icon/${i + 1}.png`, type, param, leve, url, JSON.stringify(parameter), 100 - i),
+    button.run(name, `/img/icon/${i + 1}-${icons[i]}.png`, type, param, leve, url, JSON.stringify(parameter), 100 - i),
   )
 
   // ── flash sales: six slots a day, six offers each ──

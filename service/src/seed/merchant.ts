@@ -68,22 +68,26 @@ export function seedMerchant(db: Db, now: number): void {
   })
 
   // Store 1 keeps most of its goods on sale; these wait off the shelf for the merchant.
-  const model = db.prepare('SELECT category1, category2, category3 FROM goods WHERE business_id = 1 ORDER BY id LIMIT 1').get() as
-    | { category1: number; category2: number; category3: number }
+  const model = db.prepare('SELECT category1, category2, category3, title, thumbnail FROM goods WHERE business_id = 1 ORDER BY id LIMIT 1').get() as
+    | { category1: number; category2: number; category3: number; title: string; thumbnail: string }
     | undefined
   if (!model) return
+  // Pictures and titles of the model's product, so they show what the goods are.
+  const shows = /-(\d+-\d+)\.png$/.exec(model.thumbnail)?.[1]
+  const product = model.title.split(' ')[1] ?? ''
+  const suffix = shows ? `-${shows}` : ''
   const goods = db.prepare(
     `INSERT INTO goods (business_id, category1, category2, category3, title, briefintro, thumbnail, altas, info, selling_price_fen,
        market_price_fen, commission_fen, stock, is_specification, status, review_status, createtime)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 2, 2, ?)`,
   )
   ;[
-    { title: '鲜果时光 冬季草莓礼盒 2斤装', brief: '丹东九九草莓，个大汁多', price: 8800, market: 12800, stock: 40, seed: 7101 },
-    { title: '鲜果时光 海南贵妃芒 5斤装', brief: '应季到货后上架', price: 4590, market: 6900, stock: 0, seed: 7102 },
+    { title: `鲜果时光 ${product} 冬季礼盒 2斤装`, brief: '产地直发，个大汁多', price: 8800, market: 12800, stock: 40, seed: 7101 },
+    { title: `鲜果时光 ${product} 应季 5斤装`, brief: '应季到货后上架', price: 4590, market: 6900, stock: 0, seed: 7102 },
   ].forEach((g, i) => {
-    const album = [0, 1, 2].map((v) => `/img/goods/0-${g.seed}-${v}.png`)
+    const album = [0, 1, 2].map((v) => `/img/goods/0-${g.seed}-${v}${suffix}.png`)
     goods.run(model.category1, model.category2, model.category3, g.title, g.brief, album[0], JSON.stringify(album),
-      `<p>${g.title}。</p><p><img src="/img/detail/0-${g.seed}-0.png" alt="商品详情1"></p>`, g.price, g.market,
+      `<p>${g.title}。</p><p><img src="/img/detail/0-${g.seed}-0${suffix}.png" alt="商品详情1"></p>`, g.price, g.market,
       Math.round(g.price * 0.08), g.stock, now - (20 + i) * day)
   })
 }

@@ -121,6 +121,17 @@ describe('home', () => {
     expect(s.state.goods.map((g) => g.id)).toEqual([1])
   })
 
+  it('a logout takes the unread count off the bell at once', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.always('getgoodlist', ok(HOT))
+    h.service.always('getHomeInfo', ok(homeData()))
+    const s = startHome(h)
+    await h.flush()
+    expect(s.state.notread_num).toBe(3)
+    h.open('user/settings').ctx.store.set('token', '')
+    expect(s.state.notread_num).toBe(0)
+  })
+
   it('after returning to "今日特卖" a pull-up goes on from the last category page with category 0', async () => {
     const h = createHarness()
     h.service.always('getgoodlist', ok(HOT))

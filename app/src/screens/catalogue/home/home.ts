@@ -275,6 +275,8 @@ export function useHome(ctx: ScreenContext) {
   }
 
   ctx.hook('vime', vime)
+  // The bell counts the user's own messages.
+  ctx.onLoginCleared(() => (state.notread_num = 0))
   ctx.onStart(() => {
     vime()
     pullUp()

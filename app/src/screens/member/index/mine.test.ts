@@ -169,3 +169,33 @@ describe('mine tab: the record', () => {
     expect(h.ui.toasts).toEqual([toast])
   })
 })
+
+describe('mine tab: logging out', () => {
+  /** What the settings' "确认" does: back to the tab host, then the three login keys emptied. */
+  function logOut(h: Harness) {
+    const mine = h.stack.find('user/index')!
+    const settings = h.stack.open(mine, 'user/settings', {})
+    settings.runtime.nav.openById('index')
+    for (const key of ['token', 'logPhpTime', 'uid'] as const) settings.runtime.store.set(key, '')
+  }
+
+  it('drops the user at once: no name, no code, no badges, the default avatar', async () => {
+    const { h, s } = await open()
+    expect(s.state.userinfo?.nickname).toBe('小明')
+    logOut(h)
+    expect(s.state.userinfo).toBeNull()
+    expect(s.view.avatar).toBe(defaultAvatar)
+    expect(s.view.orders.map((o) => o.badge)).toEqual(['', '', '', ''])
+    expect(s.view.sellerEntries.map((e) => e.label)).toEqual(['商家入驻'])
+  })
+
+  it('a record asked for before the logout and answered after it is not shown', async () => {
+    const { h, s } = await open()
+    h.service.reply('userinfoApi', user({ nickname: '迟到的' }))
+    s.reload()
+    logOut(h)
+    await h.flush()
+    expect(h.service.sent('userinfoApi')).toHaveLength(2)
+    expect(s.state.userinfo).toBeNull()
+  })
+})

@@ -45,7 +45,10 @@ export function useMine(ctx: ScreenContext) {
   const state = reactive({ userinfo: null as UserRecord | null })
 
   async function load() {
+    const token = ctx.store.get('token')
     const res = await ctx.ajax('userinfoApi', {}, 'get')
+    // An answer for a login that has ended since shows nobody's record.
+    if (ctx.store.get('token') !== token) return
     // A refused answer leaves the last record on screen, without a message.
     if (res.code === 1 && isRecord(res.data)) state.userinfo = readUserRecord(res.data)
   }
@@ -57,6 +60,7 @@ export function useMine(ctx: ScreenContext) {
   })
   ctx.hook('vime', reload)
   ctx.on('refresh', reload)
+  ctx.onLoginCleared(() => (state.userinfo = null))
 
   // What the tab shows, derived from the record.
   const view = reactive({
