@@ -89,6 +89,12 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   await expect(post.locator('.rich-text')).toContainText('<b>记得带垫子</b>')
   await expect(post.locator('.rich-text b')).toHaveCount(0)
   await expect(post.locator('[data-test="pictures"] img')).toHaveCount(2)
+  await post.locator('[data-test="pictures"] button').nth(1).click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await viewer.locator('.van-image-preview__close-icon').click()
+  await expect(viewer).toBeHidden()
 
   await post.locator('[data-test="comment"]').click()
   const commentForm = win(page, 'new_sent_message')
