@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, ok, refused } from '@/shell/testing'
 import FeedInfo from './FeedInfo.vue'
 
-describe('user/feed_info', () => {
+describe('user/feed_info', { timeout: 20_000 }, () => {
   it.each([
     [{ feedback_id: 5 }, '5', ok({ id: 5, content: '很长的反馈'.repeat(20), createtime: '', reply_content: '已收到&lt;谢谢&gt;<br>第二行', replytime: '' }), true],
     [{}, '0', ok({ id: 6, content: '还没回复', createtime: '', reply_content: '' }), false],

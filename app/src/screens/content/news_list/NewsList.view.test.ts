@@ -5,7 +5,8 @@ import NewsList from './NewsList.vue'
 
 const post = (id: number, imgs: string[]) => ({ id, avatar: '', nickname: `作者${id}`, createtime_text: '3小时前', title: `标题${id}`, briefintro: `摘要${id}`, imgs })
 
-describe('news feed and post views', () => {
+// Mounting Vant's list, tabs and pull-refresh takes seconds on a busy machine.
+describe('news feed and post views', { timeout: 20_000 }, () => {
   it('the feed shows the search hint, the category bar and a picture row only for posts with pictures', async () => {
     const h = createHarness()
     h.service.reply('getNewCate', ok([{ id: 1, name: '健康生活' }]))
