@@ -15,6 +15,7 @@ import { FakeShare } from './share'
 import { FakeDownloader } from './downloader'
 import { FakeGallerySaver } from './gallerySaver'
 import { FakeRestart } from './restart'
+import { FakeCompressor } from './compressor'
 
 /** Every phone service scripted and recording, for the screen tests. */
 export function createFakePlatform() {
@@ -36,6 +37,7 @@ export function createFakePlatform() {
     downloader: new FakeDownloader(),
     gallerySaver: new FakeGallerySaver(),
     restart: new FakeRestart(),
+    compressor: new FakeCompressor(),
   } satisfies Platform
 }
 
