@@ -3,11 +3,13 @@
  * answering feedback and sending messages. They may run while the service does. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
  */
 import type { Db } from './db'
+import { decideAfterSale, openApplications, type MerchantStep } from './domain/afterSale'
 import { chinaDateTime } from './domain/clock'
 import { replyFeedback, unansweredFeedback } from './domain/feedback'
 import { approveApplication, pendingApplication, pendingApplications, rejectApplication } from './domain/merchantApply'
 import { sendMessage } from './domain/messages'
 import { normalizeMobile } from './domain/mobile'
+import { yuanText } from './domain/money'
 import { pendingPosts, POST_STATUS_TEXT, reviewPost } from './domain/posts'
 import { userByMobile } from './domain/users'
 import { Refusal } from './http/answer'
@@ -22,9 +24,16 @@ export const OPERATOR_USAGE = `commands:
                                          receiver 0 everybody, 1 logged-in shoppers, 2 merchants
   applications                           store applications awaiting review
   approve <mobile|#id>                   approve a store application: the applicant's store opens
-  reject <mobile|#id> <reason>           turn a store application down, telling the applicant why`
+  reject <mobile|#id> <reason>           turn a store application down, telling the applicant why
+  aftersales                             open after-sale applications
+  approve-aftersale <#id|order number>   for the merchant: a refund only is refunded, a return accepted
+  refund-aftersale <#id|order number>    the returned goods arrived: the money goes back
+  reject-aftersale <#id|order number> [reason]
+                                         the order returns to the state it had before`
 
 export class UsageError extends Error {}
+
+const AFTERSALE_STATE = ['', '待商家处理', '待买家退货', '买家已退货', '已退款', '已驳回']
 
 function idOf(arg: string | undefined): number {
   if (!arg || !/^\d{1,15}$/.test(arg)) throw new UsageError(`not an id: ${arg ?? '(missing)'}`)
@@ -80,6 +89,27 @@ export function runOperator(db: Db, now: number, args: string[]): string {
         if (command === 'approve') return `application #${a.id} approved: store ${approveApplication(db, a.id, now).storeId}`
         rejectApplication(db, a.id, rest.slice(1).join(' '), now)
         return `application #${a.id} rejected`
+      }
+      case 'aftersales':
+        return (
+          openApplications(db)
+            .map(
+              (a) =>
+                `#${a.id}\t${a.order_sn}\t${a.mobile ?? ''}\t${a.company_name}\t${a.return_type === 1 ? '退货退款' : '仅退款'}\t${AFTERSALE_STATE[a.status]}\t¥${yuanText(a.amount_fen)}\t${a.return_logistics} ${a.return_number}\t${chinaDateTime(a.createtime)}`,
+            )
+            .join('\n') || '(none)'
+        )
+      case 'approve-aftersale':
+      case 'refund-aftersale':
+      case 'reject-aftersale': {
+        const who = rest[0]
+        if (!who) throw new UsageError(OPERATOR_USAGE)
+        const open = openApplications(db)
+        const hit = who.startsWith('#') ? open.find((a) => a.id === Number(who.slice(1))) : open.find((a) => a.order_sn === who)
+        if (!hit) throw new UsageError(`no open after-sale application: ${who}`)
+        const step = command.replace('-aftersale', '') as MerchantStep
+        const done = decideAfterSale(db, hit.id, step, now, rest.slice(1).join(' '))
+        return `after-sale #${hit.id}: ${done.status === 4 ? `refunded ¥${yuanText(done.amountFen)} to the buyer's balance` : done.status === 2 ? 'accepted, waiting for the returned goods' : 'rejected'}`
       }
       default:
         throw new UsageError(OPERATOR_USAGE)

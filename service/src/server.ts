@@ -15,6 +15,7 @@ import { Pictures } from './pictures/store'
 import { routeAreas } from './routes'
 import { sweepUnpaidOrders } from './routes/checkout'
 import { registerPostShareLink } from './routes/content'
+import { registerOrderExports } from './routes/orders'
 import { seed, type SeedOptions } from './seed'
 import { defaultSettings, type ServiceSettings } from './settings'
 
@@ -118,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   sweepUnpaidOrders(app, svc)
   registerPostShareLink(app)
+  registerOrderExports(app, svc)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

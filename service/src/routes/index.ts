@@ -7,6 +7,7 @@ import { checkoutParams, checkoutRoutes } from './checkout'
 import { contentParams, contentRoutes } from './content'
 import { memberParams, memberRoutes } from './member'
 import { merchantParams, merchantRoutes } from './merchant'
+import { orderParams, orderRoutes } from './orders'
 import { promotionParams, promotionRoutes } from './promotions'
 import { uploadRoutes } from './uploads'
 
@@ -21,6 +22,7 @@ export interface RouteArea {
 export const routeAreas: RouteArea[] = [
   { handlers: catalogueRoutes, params: catalogueParams },
   { handlers: checkoutRoutes, params: checkoutParams },
+  { handlers: orderRoutes, params: orderParams },
   { handlers: promotionRoutes, params: promotionParams },
   { handlers: memberRoutes, params: memberParams },
   { handlers: contentRoutes, params: contentParams },

@@ -7,6 +7,7 @@
  *   13800000003  a store application under review (is_business 2)
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
+ *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -15,6 +16,7 @@ import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedMerchant } from './merchant'
+import { seedOrders } from './orders'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -62,6 +64,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => fill(db, seconds(clock), passwordHash, goodsCount))()
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
   db.transaction(() => seedContent(db, seconds(clock)))()
+  db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
