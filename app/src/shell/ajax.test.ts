@@ -1,9 +1,7 @@
 import fc from 'fast-check'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { decodeEnvelope, encodeParams, NETWORK_FAILURE_TEXT, TransferError } from './ajax'
 import { createHarness } from './testing'
-
-afterEach(() => vi.useRealTimers())
 
 describe('Ajax', () => {
   it('encodes a nested order list in PHP bracket form', () => {

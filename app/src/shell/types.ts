@@ -80,6 +80,8 @@ export interface ScreenContext {
   /** The start step: runs once the window is shown. */
   onStart(fn: () => void | Promise<void>): void
   ajax: Ajax
+  /** Runs a call nobody awaits: a transfer failure is already toasted, anything else is logged. */
+  background(work: Promise<unknown>): void
   ui: Ui
   nav: Nav
   on(event: ScreenEvent, fn: (payload: Params) => void): void

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from './testing'
 import type { ScreenContext } from './types'
-
-afterEach(() => vi.useRealTimers())
 
 describe('window stack', () => {
   it('a screen without its required parameter closes at once', () => {

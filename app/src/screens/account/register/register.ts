@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/shell/types'
 import { createTapGuard } from '@/shared/tapGuard'
 import { useSmsButton } from '@/shared/smsButton'
 import { enterHomeTab, saveLogin } from '@/shared/login'
-import { checkPasswordForm } from './passwordForm'
+import { checkPasswordForm } from '../_shared/passwordForm'
 
 export const REGISTER_TEXTS = {
   readAgreement: '请阅读《用户协议》文档',

@@ -19,7 +19,7 @@ export function useArticleInfo(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void load().catch(() => {})
+    ctx.background(load())
   })
 
   return { state }

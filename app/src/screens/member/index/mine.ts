@@ -1,9 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
-import { isRecord, readUserRecord, type UserRecord } from './userRecord'
-import defaultAvatar from './default-avatar.svg'
-
-export { defaultAvatar }
+import { defaultAvatar, isRecord, readUserRecord, type UserRecord } from '@/shared/user/userRecord'
 
 export interface Entry {
   label: string
@@ -52,7 +49,7 @@ export function useMine(ctx: ScreenContext) {
     // A refused answer leaves the last record on screen, without a message.
     if (res.code === 1 && isRecord(res.data)) state.userinfo = readUserRecord(res.data)
   }
-  const reload = () => void load().catch(() => {})
+  const reload = () => ctx.background(load())
 
   ctx.onStart(() => {
     ctx.monitorGestures()
@@ -103,7 +100,7 @@ export function useMine(ctx: ScreenContext) {
   }
 
   function openService(entry: Entry) {
-    if (entry.id === 'user/my_card') void cardCheck().catch(() => {})
+    if (entry.id === 'user/my_card') ctx.background(cardCheck())
     else open(entry)
   }
 

@@ -324,7 +324,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
   function openFromBar(kind: 'buy' | 'add') {
     if (config.gateAtOpen && !ctx.isLogin()) return
     show(kind === 'buy')
-    if (kind === 'add' || hasSpecs.value) void loadAttributes().catch(() => {})
+    if (kind === 'add' || hasSpecs.value) ctx.background(loadAttributes())
   }
 
   /** The stock check of the chosen combination. Resolves whether it set the stock flag. */
@@ -357,12 +357,12 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     state.chosen = { ...state.chosen, [attributeId]: itemId }
     joinChosen()
     if (state.attributes.length > 0 && state.attributes.every((a) => !!state.chosen[a.id])) {
-      void checkStock().catch(() => {})
+      ctx.background(checkStock())
     }
   }
 
   function afterQuantity() {
-    if (hasSpecs.value) void checkStock().catch(() => {})
+    if (hasSpecs.value) ctx.background(checkStock())
   }
   function minus() {
     state.quantity = Math.max(1, state.quantity - 1)
