@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
-import { expect, loginAs, test } from './fixtures'
+import { expect, loginAs, operator, test } from './fixtures'
 
 // A real 1×1 PNG: the service checks pictures by their bytes.
 const PNG = Buffer.from(
@@ -11,12 +10,6 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 // A team account of the demo shopper, free to apply; no other browser test uses it.
 const APPLICANT = { mobile: '13900000004', password: 'demo123456' }
-const dataDir = `.e2e-data/${process.env.E2E_PORT ?? 4173}`
-
-/** The operator's command line, on the running service's own database. */
-function operator(...args: string[]): string {
-  return execFileSync('npx', ['tsx', 'service/src/operator.ts', '--data', dataDir, ...args], { encoding: 'utf8' })
-}
 
 async function openMine(page: Page) {
   await page.goto('./')
@@ -108,7 +101,7 @@ test('a fresh account applies for a store, is approved, and lists, shelves and a
 
   const title = `脆甜红富士${Date.now() % 100000}`
   await test.step('the operator approves; the merchant adds goods with three categories and pictures', async () => {
-    expect(operator('approve', APPLICANT.mobile)).toContain('已通过')
+    expect(operator('approve', APPLICANT.mobile)).toContain('approved')
     await page.locator('.tab-bar').getByText('首页', { exact: true }).click()
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await expect(seller).toHaveText(['我的商品', '订单管理', '消息中心'])
