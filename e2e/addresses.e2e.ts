@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
+import { pathOf } from '../contract'
 import { expect, loginAs, test } from './fixtures'
 
-// A browser-test buyer of its own: this road adds, edits, moves the default and deletes.
+// Browser-test buyers of their own: these roads add, edit, move the default and delete.
 const BUYER = { mobile: '13800000013', password: 'demo123456' }
+const CHECKOUT_BUYER = { mobile: '13800000012', password: 'demo123456' }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -93,4 +95,38 @@ test('a refused save shows the service\'s reason and keeps what was typed', asyn
   await expect(toast(page, '请输入正确的手机号')).toBeVisible()
   await expect(form).toBeVisible()
   await expect(form.getByPlaceholder('收货人姓名')).toHaveValue('赵六')
+})
+
+test('from the order confirmation: add an address, tap it, and the confirmation shows it', async ({ page }) => {
+  const { token } = await loginAs(page, CHECKOUT_BUYER)
+  const cart = await page.request.get(pathOf('user_cartList'), { params: { page: 1, pagesize: 10, delivery_way: 1 }, headers: { token } })
+  const groups = ((await cart.json()) as { data: { list: Array<{ cart: Array<{ id: number }> }> } }).data.list
+  const cartIds = groups.flatMap((g) => g.cart.map((c) => c.id))
+  expect(cartIds.length).toBeGreaterThan(0)
+
+  await page.goto(`./#/orders_confirm?cart_id=${cartIds.join(',')}&delivery_way=1`)
+  const confirm = page.locator('[data-window="orders_confirm"]')
+  const area = confirm.locator('[data-test="address"]')
+  // The first answer of a fresh service can be slow on a busy machine.
+  await expect(area).toContainText('文三路259号', { timeout: 20_000 })
+  await area.click()
+  const list = page.locator('[data-window="user/address_list"]')
+  await expect(list.locator('[data-address]')).toHaveCount(2)
+
+  await list.getByText('添加新地址', { exact: true }).click()
+  const form = page.locator('[data-window="user/address_add"]')
+  await form.getByPlaceholder('收货人姓名').fill('钱七')
+  await form.getByPlaceholder('手机号').fill('13600000006')
+  await pickRegion(page, form, 'province', '北京市')
+  await pickRegion(page, form, 'city', '北京市')
+  await pickRegion(page, form, 'district', '东城区')
+  await form.getByPlaceholder('请输入地址').fill('王府井大街8号')
+  await form.getByText('保存', { exact: true }).click()
+  await expect(form).toHaveCount(0)
+
+  await rowOf(list, '钱七').click()
+  await expect(toast(page, '设置成功')).toBeVisible()
+  await expect(list).toHaveCount(0)
+  await expect(area).toContainText('钱七')
+  await expect(area).toContainText('王府井大街8号')
 })
