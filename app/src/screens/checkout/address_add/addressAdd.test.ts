@@ -166,6 +166,15 @@ describe('address form: save and delete', () => {
     expect(h.service.last('handleaddres')).toMatchObject({ id: '8', consignee: '张三', is_default: '2' })
   })
 
+  it('edit: a save tapped before the saved address has arrived sends nothing', async () => {
+    const { h, s } = open({ address_id: 8 })
+    await h.flush()
+    s.save()
+    await h.flush()
+    expect(h.service.sent('handleaddres')).toEqual([])
+    expect(h.isOpen('user/address_add')).toBe(true)
+  })
+
   it.each([
     ['a refusal', (h: Harness) => h.service.reply('handleaddres', refused('请选择区县')), ['请选择区县']],
     ['a transfer failure', (h: Harness) => h.service.fail('handleaddres', 'http500'), ['网络异常，请稍后重试']],

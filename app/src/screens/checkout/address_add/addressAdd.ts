@@ -81,6 +81,7 @@ export function useAddressAdd(ctx: ScreenContext) {
     state.picking = null
     if (state[level] === id) return
     state[level] = id
+    // The first entry means nothing chosen: there is no level below it to ask for.
     if (!id) return
     if (level === 'province') ctx.background(loadLevel('city'))
     else if (level === 'city') ctx.background(loadLevel('district'))
@@ -129,7 +130,8 @@ export function useAddressAdd(ctx: ScreenContext) {
   }
 
   async function save() {
-    if (state.busy) return
+    // An edit saved before the saved address has arrived would send empty fields for it.
+    if (state.busy || state.loadingSaved) return
     state.busy = true
     // The request goes whatever the gate answers: the service refuses a missing login itself.
     ctx.isLogin()
