@@ -151,18 +151,22 @@ describe('address list: a tap sets the default', () => {
     expect(refreshesTo(h, 'orders_confirm')).toHaveLength(1)
   })
 
-  it('a refusal shows the service\'s text and the list stays', async () => {
+  it.each([
+    ['a refusal', (h: Harness) => h.service.reply('handleaddres', refused('收货地址不存在')), '收货地址不存在'],
+    ['a transfer failure', (h: Harness) => h.service.fail('handleaddres', 'http500'), '网络异常，请稍后重试'],
+  ])('after %s the list shows why and stays, and a new tap may try again', async (_, script, toast) => {
     const { h, s } = open((h) => {
       h.service.always('getaddress', page(address(1, 1), address(2)))
-      h.service.reply('handleaddres', refused('收货地址不存在')).reply('handleaddres', ok({ id: 2 }))
+      script(h)
+      h.service.reply('handleaddres', ok({ id: 2 }))
     })
     await h.flush()
     s.setDefault(s.addresses.state.rows[1])
     await h.advance(2000)
-    expect(h.ui.toasts).toEqual(['收货地址不存在'])
+    expect(h.ui.toasts).toEqual([toast])
+    expect(h.ui.openLoadings).toBe(0)
     expect(h.isOpen('user/address_list')).toBe(true)
     expect(s.addresses.state.rows.map((r) => r.is_default)).toEqual([1, 2])
-    // A new tap may try again.
     s.setDefault(s.addresses.state.rows[1])
     await h.flush()
     expect(h.service.sent('handleaddres')).toHaveLength(2)
