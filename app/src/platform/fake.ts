@@ -16,6 +16,7 @@ import { FakeDownloader } from './downloader'
 import { FakeGallerySaver } from './gallerySaver'
 import { FakeRestart } from './restart'
 import { FakeCompressor } from './compressor'
+import { FakePayment } from './payment'
 
 /** Every phone service scripted and recording, for the screen tests. */
 export function createFakePlatform() {
@@ -38,6 +39,7 @@ export function createFakePlatform() {
     gallerySaver: new FakeGallerySaver(),
     restart: new FakeRestart(),
     compressor: new FakeCompressor(),
+    payment: new FakePayment(),
   } satisfies Platform
 }
 

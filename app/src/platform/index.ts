@@ -15,6 +15,7 @@ import { type DownloaderService, demoDownloader, webDownloader } from './downloa
 import { type GallerySaverService, demoGallerySaver, webGallerySaver } from './gallerySaver'
 import { type RestartService, webRestart } from './restart'
 import { type CompressorService, webCompressor } from './compressor'
+import { type PaymentService, demoPayment, webPayment } from './payment'
 
 /**
  * The phone's services the screens call on. Each lives in its own file with a web
@@ -40,6 +41,7 @@ export interface Platform {
   gallerySaver: GallerySaverService
   restart: RestartService
   compressor: CompressorService
+  payment: PaymentService
 }
 
 export type PlatformMode = 'web' | 'demo'
@@ -66,5 +68,6 @@ export function createPlatform(mode: PlatformMode, isAndroid = /Android/i.test(n
     // Restarting is real in the demo too: the page is served again.
     restart: webRestart(),
     compressor: webCompressor(),
+    payment: mode === 'demo' ? demoPayment() : webPayment(),
   }
 }
