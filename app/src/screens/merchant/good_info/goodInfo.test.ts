@@ -1,3 +1,4 @@
+import type { EndpointName } from '@contract'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/shell/config'
 import { createHarness, type Harness, ok, refused } from '@/shell/testing'
@@ -80,7 +81,7 @@ describe('goods form: cascading categories', () => {
     const held: Array<() => void> = []
     const ajax = ctx.ajax
     Object.defineProperty(ctx, 'ajax', {
-      value: (endpoint: string, params: Record<string, unknown> = {}, method?: 'get') => {
+      value: (endpoint: EndpointName, params: Record<string, unknown> = {}, method?: 'get') => {
         const answer = ajax(endpoint, params, method)
         return params.pid === 1 ? new Promise((resolve) => held.push(() => resolve(answer))) : answer
       },
