@@ -105,12 +105,19 @@ test('buy now with a specification, add an address from the confirmation, coupon
   await expect(detail.getByText('宝贝详情')).toBeVisible()
   const balanceBefore = 5000
 
-  // Two units with a specification; buy now confirms exactly these two.
-  await detail.locator('.van-action-bar').getByText('立即购买').click()
+  // One unit of the specification into the cart first.
+  await detail.locator('.van-action-bar').getByText('加入购物车').click()
   const sheet = detail.locator('[data-chooser="sheet"]')
   for (const [n, attr] of goods.specs.entries()) {
     await sheet.locator(`[data-attr="${attr.id}"]`).getByRole('radio', { name: goods.pick[n].name, exact: true }).click()
   }
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
+  await expect(detail.getByText('添加成功，在购物车等待')).toBeVisible()
+  await expect(sheet).toBeHidden()
+
+  // Then buy two of the same: the confirmation holds exactly these two, not three.
+  await detail.locator('.van-action-bar').getByText('立即购买').click()
+  await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '增加' }).click()
   await expect(sheet.locator('input[aria-label="购买数量"]')).toHaveValue('2')
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -193,6 +200,17 @@ test('checkout from the cart over two stores, pay by balance, the cart reloads e
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText(`￥${(expected / 100).toFixed(2)}`)
 
   const { shown, pay } = await place(page)
+  // A lost answer leaves the payment screen usable: the waiting indicator closes, nothing is paid.
+  let failed = false
+  await page.route(`**/${pathOf('Pay_pay_url')}`, (route) => {
+    if (failed) return route.fallback()
+    failed = true
+    return route.fulfill({ status: 500, body: '<html>Internal Server Error</html>' })
+  })
+  await pay.locator('[data-pay="3"]').click()
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(pay).toBeVisible()
   const balanceLeft = await payByBalance(page, pay, shown)
   await expect(confirm).toHaveCount(0)
   // The cart heard `refresh`: its 物流 lines went into the orders.
