@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['app/src/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,4 +1,5 @@
 import './styles.css'
+import { screenViews } from './screens/registry'
 import { boot } from './shell/boot'
 
-void boot('#app')
+void boot('#app', screenViews)

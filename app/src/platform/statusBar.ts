@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { background } from '@/shell/background'
 
 /** Dark means dark text (on a light bar), light means light text. */
 export type StatusBarStyle = 'dark' | 'light'
@@ -13,7 +14,7 @@ export function webStatusBar(): StatusBarService {
     setStyle(style) {
       // A browser has no status bar of its own; only a packaged app can change it.
       if (!Capacitor.isNativePlatform()) return
-      void StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }).catch(() => {})
+      background(StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }), 'status bar')
     },
   }
 }

@@ -1,16 +1,14 @@
-import type { Component } from 'vue'
-import catalogue from './catalogue'
-import checkout from './checkout'
-import orders from './orders'
-import account from './account'
-import promotions from './promotions'
-import member from './member'
-import content from './content'
-import merchant from './merchant'
+import type { ScreenViews } from './types'
+import catalogue from './catalogue/screens'
+import checkout from './checkout/screens'
+import orders from './orders/screens'
+import account from './account/screens'
+import promotions from './promotions/screens'
+import member from './member/screens'
+import content from './content/screens'
+import merchant from './merchant/screens'
 
-/** Screen id → its lazily loaded view, so the first paint loads only the tab host and home. */
-export type ScreenViews = Record<string, () => Promise<{ default: Component }>>
-
+/** Every screen of the client; handed to the shell at boot. */
 export const screenViews: ScreenViews = {
   ...catalogue,
   ...checkout,

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { saveLogin } from './login'
-
-afterEach(() => vi.useRealTimers())
 
 describe('saving the login', () => {
   it('writes uid, token and logPhpTime in that order, numbers as decimal text', () => {

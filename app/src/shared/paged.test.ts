@@ -1,15 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
-import type { Envelope } from '@contract'
+import { describe, expect, it, vi } from 'vitest'
+import { createHarness, ok, refused } from '@/shell/testing'
+import { background } from '@/shell/background'
+import type { EndpointName, Envelope } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
 
-afterEach(() => vi.useRealTimers())
-
-const PATH = 'shop/test/rows'
+// A path of no real list: the contract does not know it, the scripted service does.
+const PATH = 'shop/test/rows' as EndpointName
 type Row = { id: number }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 
 function openList(config: Partial<PagedConfig<Row>> & Pick<PagedConfig<Row>, 'more' | 'rows'>) {
   const h = createHarness()
@@ -70,8 +69,8 @@ describe('the more-pages signals', () => {
     await h.advance(1000)
     expect(pages()).toEqual([1, 2])
     expect(ids()).toHaveLength(10)
-    expect(list.state.more).toBe(true)
-    // The empty page is the only sign of the end: the footer may say so.
+    // The empty page is the only sign of the end: the footer may say so, and pulling stops.
+    expect(list.state.more).toBe(false)
     expect(list.state.ended).toBe(true)
   })
 
@@ -86,7 +85,8 @@ describe('the more-pages signals', () => {
     await h.advance(1000)
     list.pullUp()
     await h.advance(1000)
-    expect(pages()).toEqual([1, 2, 3, 4])
+    // Page 3 brought nothing: that is where the list ends.
+    expect(pages()).toEqual([1, 2, 3])
     expect(ids()).toHaveLength(20)
   })
 
@@ -170,7 +170,7 @@ describe('failures and races', () => {
     const { h, list, pages, ids } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
     h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 1 }))
     h.service.fail(PATH, 'http500')
-    h.service.reply(PATH, { code: 0, msg: '忙', data: null })
+    h.service.reply(PATH, refused('忙'))
     h.service.reply(PATH, ok({ list: rows(3, 1), nextpage: 0 }))
     void list.reload()
     await h.flush()
@@ -199,6 +199,7 @@ describe('failures and races', () => {
       ajax: (_e: string, params: Record<string, unknown>) =>
         new Promise<Envelope>((resolve) => answers.push({ page: Number(params.page), resolve })),
       later: () => () => {},
+      background,
     } as unknown as ScreenContext
     return { ctx, answers }
   }
@@ -218,6 +219,66 @@ describe('failures and races', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(list.state.rows).toEqual([{ id: 50 }])
     expect(list.state.more).toBe(true)
+  })
+
+  it('at start, a page 2 that answers before page 1 loses no rows', async () => {
+    const { ctx, answers } = manualCtx()
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({}), rows: 'list', more: { kind: 'unchecked' } })
+    // The start step and the list's own pull-up at start, back to back.
+    void list.reload()
+    list.pullUp()
+    // Whatever went out, the latest page answers first.
+    const answerOf = (page: number) => ok({ list: rows(page * 10, 2) })
+    for (let done = 0; done < answers.length || done < 2; done++) {
+      const pending = answers.filter((a) => !('done' in a)).sort((a, b) => b.page - a.page)[0]
+      if (!pending) break
+      Object.assign(pending, { done: true })
+      pending.resolve(answerOf(pending.page))
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(list.state.rows.map((r) => r.id)).toEqual([10, 11, 20, 21])
+  })
+
+  it.each<MoreSignal>([{ kind: 'unchecked' }, { kind: 'afterSuccess' }])(
+    'a short %o list asks only once more after a page with no rows',
+    async (more) => {
+      const { h, list, pages } = openList({ more, rows: 'list' })
+      h.service.reply(PATH, ok({ list: rows(1, 3) })).reply(PATH, ok({ list: [] }))
+      h.service.always(PATH, ok({ list: [] }))
+      void list.reload()
+      await h.flush()
+      for (let i = 0; i < 4; i++) {
+        list.pullUp()
+        await h.advance(1000)
+      }
+      expect(pages()).toEqual([1, 2])
+      expect(list.state.ended).toBe(true)
+      // A pull-down starts the list afresh.
+      h.service.reply(PATH, ok({ list: rows(1, 3) }))
+      await list.pullDown()
+      list.pullUp()
+      await h.advance(1000)
+      expect(pages()).toEqual([1, 2, 1, 2])
+    },
+  )
+
+  it('a late answer asked under the previous tab is dropped', async () => {
+    const { ctx, answers } = manualCtx()
+    const filter = { tab: 'a' }
+    const list = usePaged<Row>(ctx, { endpoint: PATH, method: 'post', params: () => ({ ...filter }), rows: 'list', more: { kind: 'nextpage' } })
+    void list.reload()
+    answers[0].resolve(ok({ list: rows(1, 2), nextpage: 1 }))
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(2))
+    list.pullUp()
+    // The shopper picks another tab; its page 2 of tab a is still on its way.
+    filter.tab = 'b'
+    answers[1].resolve(ok({ list: rows(3, 2), nextpage: 1 }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(list.state.rows.map((r) => r.id)).toEqual([1, 2])
+    void list.reload()
+    answers[2].resolve(ok({ list: rows(50, 1), nextpage: 0 }))
+    await vi.waitFor(() => expect(list.state.rows).toEqual([{ id: 50 }]))
+    expect(list.state.more).toBe(false)
   })
 
   it('a pull-up while the previous page is on its way asks for nothing', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Method } from '@contract'
+import type { EndpointName, Method } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { isRecord, num } from './read'
 
@@ -21,7 +21,7 @@ export type MoreSignal =
   | { kind: 'unchecked' }
 
 export interface PagedConfig<Row> {
-  endpoint: string
+  endpoint: EndpointName
   method: Method
   /** The parameters besides the page number, read afresh for every request. */
   params: () => Record<string, unknown>
@@ -76,10 +76,13 @@ export function truthyFlag(v: unknown): boolean {
  * A paged list over the shop service: page 1 replaces the rows, later pages append, and the
  * pull indicators close on the list's own delays.
  *
- * Two things the plain rule leaves open are settled here, because they show wrong rows otherwise:
- * an answer that arrives after the list was reset (a pull-down, a new sort) is dropped, and a
- * pull-up while the previous page is still on its way asks for nothing (its indicator still closes),
- * so pages never arrive out of order. A page that failed is asked for again by the next pull-up.
+ * What the plain rule leaves open is settled here, because it shows wrong or lost rows otherwise:
+ * - every answer is tied to the reset, the page and the parameters it was asked with, and is dropped
+ *   when they no longer hold (a pull-down, a new sort, another tab);
+ * - a pull-up while a later page is on its way asks for nothing (its indicator still closes), and
+ *   one while page 1 is on its way waits for it, so pages never arrive out of order;
+ * - a list without a signal of its own ends at the first page that brings no rows.
+ * A page that failed is asked for again by the next pull-up.
  */
 export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, config: PagedConfig<Row>) {
   const pageParam = config.pageParam ?? 'page'
@@ -102,6 +105,9 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
   let generation = 0
   // The later page on its way, if any.
   let pageInFlight = 0
+  // Page 1 is on its way, and a pull-up came meanwhile.
+  let firstInFlight = false
+  let pullAfterFirst = false
   let cancelUpClose: () => void = () => {}
 
   function readRows(data: Record<string, unknown>): Row[] {
@@ -129,7 +135,8 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
         return page < num(data.last_page)
       case 'afterSuccess':
       case 'unchecked':
-        return true
+        // No signal of its own: a page that brought nothing is the only sign of the end.
+        return received > 0
     }
   }
 
@@ -141,14 +148,18 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
   /** Asks for one page. Page 1 replaces the rows; another page appends them. */
   async function load(page: number): Promise<void> {
     const gen = page === 1 ? ++generation : generation
-    if (page === 1) pageInFlight = 0
-    else pageInFlight = page
+    if (page === 1) {
+      pageInFlight = 0
+      firstInFlight = true
+    } else pageInFlight = page
     state.page = page
     state.waiting = true
+    const filter = config.params()
+    const askedWith = JSON.stringify(filter)
     let success = false
     try {
-      const res = await ctx.ajax(config.endpoint, { ...config.params(), [pageParam]: page }, config.method)
-      if (gen !== generation) return
+      const res = await ctx.ajax(config.endpoint, { ...filter, [pageParam]: page }, config.method)
+      if (gen !== generation || state.page !== page || JSON.stringify(config.params()) !== askedWith) return
       if (upClose.onAnswer === true || (upClose.onAnswer === 'success' && res.code === 1)) closeUp()
       if (res.code !== 1) return
       success = true
@@ -157,9 +168,7 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
       state.rows = page === 1 ? rows : [...state.rows, ...rows]
       state.more = moreAfter(data, page, rows.length)
       state.loaded = true
-      const signalled = config.more.kind !== 'afterSuccess' && config.more.kind !== 'unchecked'
-      // Without a signal of its own, a page that brought nothing is the only sign of the end.
-      state.ended = signalled ? !state.more : rows.length === 0
+      state.ended = !state.more
       config.onData?.(data, page)
     } catch (err) {
       if (gen === generation && upClose.onAnswer === true) closeUp()
@@ -170,8 +179,27 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
         if (page === pageInFlight) pageInFlight = 0
         // A later page that never arrived is asked for again by the next pull-up.
         if (!success && page > 1 && state.page === page) state.page = page - 1
+        if (page === 1) {
+          firstInFlight = false
+          if (pullAfterFirst) {
+            pullAfterFirst = false
+            if (!(success && askNext()) && upClose.afterMs === undefined) closeUp()
+          }
+        }
       }
     }
+  }
+
+  /** An unchecked list asks even before its first page; any list stops at its end. */
+  function nextAllowed(): boolean {
+    return state.loaded ? state.more : config.more.kind === 'unchecked'
+  }
+
+  /** Asks for the next page when the list's signal allows it and nothing else is on its way. */
+  function askNext(): boolean {
+    if (!nextAllowed() || pageInFlight) return false
+    ctx.background(load(state.page + 1))
+    return true
   }
 
   /** Page 1 again, replacing the rows (start, search, sort, refresh hook). */
@@ -184,13 +212,13 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
     state.pullingUp = true
     cancelUpClose()
     if (upClose.afterMs !== undefined) cancelUpClose = ctx.later(upClose.afterMs, () => (state.pullingUp = false))
-    const allowed = config.more.kind === 'unchecked' || state.more
-    if (!allowed || pageInFlight) {
-      // Nothing to ask: an indicator that waits for an answer would never close otherwise.
-      if (upClose.afterMs === undefined) closeUp()
+    if (firstInFlight && nextAllowed()) {
+      // A pull-up during page 1 (the list's own at start, or one after a pull-down) waits for it.
+      pullAfterFirst = true
       return
     }
-    void load(state.page + 1).catch(() => {})
+    // Nothing to ask: an indicator that waits for an answer would never close otherwise.
+    if (!askNext() && upClose.afterMs === undefined) closeUp()
   }
 
   /** The pull-down: page 1 again, replacing the rows. A screen resets its own filters first. */

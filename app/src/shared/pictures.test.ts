@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness } from '@/shell/testing'
 import type { ScreenContext } from '@/shell/types'
 import { FakeUploader } from '@/platform/uploader'
 import { readUploadAnswer, uploadAddress, usePictures, type PictureQueue } from './pictures'
-
-afterEach(() => vi.useRealTimers())
 
 /** A screen that declares the queue in its own state, as the callers do. */
 function pictureScreen(ctx: ScreenContext) {

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { savePicture } from './savePicture'
-
-afterEach(() => vi.useRealTimers())
 
 function setup() {
   const h = createHarness()

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import type { ScreenContext } from '@/shell/types'
 import { useSmsButton } from './smsButton'
-
-afterEach(() => vi.useRealTimers())
 
 function setup(mobile = '13912345678') {
   const h = createHarness()
@@ -40,7 +38,7 @@ describe('SMS code button', () => {
 
   it('a refused send shows msg, starts no count, and the next tap sends again', async () => {
     const { h, sms } = setup()
-    h.service.reply('sent_sms', { code: 0, msg: '发送过于频繁', data: null }).reply('sent_sms', sent)
+    h.service.reply('sent_sms', refused('发送过于频繁')).reply('sent_sms', sent)
     await sms.tap()
     expect(h.ui.toasts).toEqual(['发送过于频繁'])
     expect(sms).toMatchObject({ counting: false, label: '获取验证码' })

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { createTapGuard } from './tapGuard'
-
-afterEach(() => vi.useRealTimers())
 
 /** Taps at the given times (ms from the first); which of them passed. */
 async function tapsAt(kind: 'accepted' | 'every', times: number[]) {

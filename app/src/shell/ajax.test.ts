@@ -1,9 +1,8 @@
 import fc from 'fast-check'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { decodeEnvelope, encodeParams, NETWORK_FAILURE_TEXT, TransferError } from './ajax'
-import { createHarness } from './testing'
-
-afterEach(() => vi.useRealTimers())
+import type { EndpointName } from '../../../contract'
+import { createHarness, ok } from './testing'
 
 describe('Ajax', () => {
   it('encodes a nested order list in PHP bracket form', () => {
@@ -11,13 +10,27 @@ describe('Ajax', () => {
     expect(decodeURIComponent(body)).toBe('address_id=3&order[0][cart_ids]=3,4&order[0][coupon_id]=0&order[1][cart_ids]=9')
   })
 
+  it('names the endpoints of the contract only, and types the answer by them', async () => {
+    const h = createHarness()
+    const { ctx } = h.open('any', {})
+    h.service.reply('getcategory', ok([{ id: 4, text: '水果' }]))
+    const answer = await ctx.ajax('getcategory', { pid: 0 }, 'get')
+    const firstName: string | undefined = answer.data[0]?.text
+    expect(firstName).toBe('水果')
+    expect(h.service.requests[0].path).toBe('shop/category/list')
+    // @ts-expect-error: a typo is no endpoint of the contract
+    const typo = () => ctx.ajax('getCategory')
+    expect(typeof typo).toBe('function')
+  })
+
   it('sends GET as a query string and POST as a form, with the token header', async () => {
     const h = createHarness({ loggedIn: true })
     const { ctx } = h.open('any', {})
     h.service.always('shop/probe/read', { code: 1, msg: '', data: { list: [], nextpage: 0 } })
     h.service.always('shop/probe/write', { code: 1, msg: 'ok', data: { cart_id: 7 } })
-    await ctx.ajax('shop/probe/read', { page: 2, title: '茶 叶' }, 'get')
-    const answer = await ctx.ajax('shop/probe/write', { goods_id: 5, item_ids: '1,2' }, 'post')
+    // Paths the contract does not know, so the contract's own method rule stays out of the way.
+    await ctx.ajax('shop/probe/read' as EndpointName, { page: 2, title: '茶 叶' }, 'get')
+    const answer = await ctx.ajax('shop/probe/write' as EndpointName, { goods_id: 5, item_ids: '1,2' }, 'post')
     expect(answer).toEqual({ code: 1, msg: 'ok', data: { cart_id: 7 } })
     expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params, r.token])).toEqual([
       ['shop/probe/read', 'get', { page: '2', title: '茶 叶' }, 'test-token'],

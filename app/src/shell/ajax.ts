@@ -1,6 +1,6 @@
 import qs from 'qs'
 import * as z from 'zod/mini'
-import type { Envelope, Method } from '../../../contract'
+import type { AnswerOf, EndpointName, Envelope, Method } from '../../../contract'
 import { findEndpoint, pathOf } from '../../../contract'
 import type { Ajax } from './types'
 
@@ -51,7 +51,7 @@ export interface AjaxDeps {
 }
 
 export function createAjax(deps: AjaxDeps): Ajax {
-  return async function ajax<T>(endpoint: string, params: Record<string, unknown> = {}, method?: Method) {
+  return async function ajax<K extends EndpointName>(endpoint: K, params: Record<string, unknown> = {}, method?: Method) {
     // The contract has the last word: an endpoint that carries a secret is never sent as a GET.
     const allowed = findEndpoint(endpoint)?.methods
     const verb = allowed && (!method || !allowed.includes(method)) ? allowed[0] : (method ?? 'get')
@@ -84,7 +84,7 @@ export function createAjax(deps: AjaxDeps): Ajax {
       } catch {
         throw new TransferError(abort.signal.aborted ? 'timeout' : 'network', endpoint)
       }
-      return decodeEnvelope(text) as Envelope<T>
+      return decodeEnvelope(text) as AnswerOf<K>
     } catch (err) {
       deps.toast(NETWORK_FAILURE_TEXT)
       throw err

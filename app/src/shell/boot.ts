@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPlatform } from '../platform'
-import { screenViews } from '../screens/registry'
+import type { ScreenViews } from '../screens/types'
 import App from './App.vue'
 import { createAjax } from './ajax'
 import { config } from './config'
@@ -12,7 +12,7 @@ import { createVantUi } from './ui'
 import { WindowStack } from './windows'
 
 /** Starts the client: local store first (the login gate reads it at once), then the tab host. */
-export async function boot(selector: string) {
+export async function boot(selector: string, screenViews: ScreenViews) {
   applyDisplayScale(document, screen.width, /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent))
   const platform = createPlatform(config.platformMode)
   const store = await openLocalStore(platform.preferences)
@@ -40,7 +40,7 @@ export async function boot(selector: string) {
   history.install()
   stack.start()
   platform.backKey.onBack(() => stack.back(stack.top))
-  createApp(App, { stack }).mount(selector)
+  createApp(App, { stack, views: screenViews }).mount(selector)
   if (link) stack.open(stack.host, link.id, link.params)
   return stack
 }

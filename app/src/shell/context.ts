@@ -3,6 +3,7 @@ import type { Platform } from '../platform'
 import type { Ajax, LocalStore, Nav, Params, ScreenContext, ScreenEvent, Ui } from './types'
 import type { Win, WindowStack } from './windows'
 import { hasLiveLogin } from './store'
+import { background, logFailure } from './background'
 
 export interface Clock {
   now(): number
@@ -33,9 +34,9 @@ export interface RuntimeDeps {
 function guarded(fn: () => unknown, what: string): void {
   try {
     const out = fn()
-    if (out instanceof Promise) out.catch((err: unknown) => console.error(what, err))
+    if (out instanceof Promise) out.catch((err: unknown) => logFailure(what, err))
   } catch (err) {
-    console.error(what, err)
+    logFailure(what, err)
   }
 }
 
@@ -101,6 +102,10 @@ export class ScreenRuntime implements ScreenContext {
   /** A screen that has closed opens nothing over itself: what it opens goes over the top. */
   private from(): Win {
     return this.win.open ? this.win : this.deps.stack().top
+  }
+
+  background(work: Promise<unknown>): void {
+    background(work, `${this.id} background call`)
   }
 
   param(name: string): string {

@@ -1,5 +1,6 @@
 import type { PreferencesService } from '../platform/preferences'
 import type { LocalStore, StoreKey } from './types'
+import { logFailure } from './background'
 
 export const STORE_KEYS: readonly StoreKey[] = ['token', 'uid', 'logPhpTime', 'source_page']
 
@@ -14,7 +15,8 @@ export async function openLocalStore(prefs: PreferencesService): Promise<LocalSt
     get: (key) => values[key] ?? '',
     set(key, value) {
       values[key] = value
-      queue = queue.then(() => prefs.save(key, value)).catch(() => {})
+      // A failed write must not stop the ones after it.
+      queue = queue.then(() => prefs.save(key, value)).catch((err: unknown) => logFailure('local store write', err))
     },
   }
 }

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from './testing'
 import type { ScreenContext } from './types'
-
-afterEach(() => vi.useRealTimers())
 
 /** A tab screen that counts its refresh hook and start steps. */
 function counting(log: string[], name: string, withHook = true) {

@@ -4,7 +4,8 @@
  */
 import qs from 'qs'
 import { vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, nextTick, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { Envelope, Method } from '../../../contract'
 import { endpoints } from '../../../contract'
 import { createFakePlatform } from '../platform/fake'
@@ -12,7 +13,13 @@ import { createAjax } from './ajax'
 import { realClock, ScreenRuntime } from './context'
 import type { LocalStore, Params, ScreenContext, StoreKey, Ui } from './types'
 import { useTabHost } from './tabHost'
+import { screenKey } from './useScreen'
 import { type NavRecord, type Win, WindowStack } from './windows'
+
+/** A successful answer carrying `data`. */
+export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data })
+/** A refusal with the service's text. */
+export const refused = (msg: string, data: unknown = null): Envelope<unknown> => ({ code: 0, msg, data })
 
 export type Composable<T = unknown> = (ctx: ScreenContext) => T
 export type Scripted = Envelope<unknown> | ((params: Record<string, unknown>, method: Method) => Envelope<unknown>)
@@ -266,6 +273,14 @@ export function createHarness(options: HarnessOptions = {}) {
       opened(id?: string) {
         return stack.log.filter((r) => r.kind.startsWith('open') && (id === undefined || r.id === id))
       },
+    },
+    /** Opens `id` and mounts its view in that window, as the window layer does; waits for the first answers. */
+    async mount(id: string, view: Component, params: Params = {}) {
+      const opened = this.open(id, params)
+      const wrapper = mount(view, { global: { provide: { [screenKey as symbol]: opened.win.runtime } } })
+      await flush()
+      await nextTick()
+      return { ...opened, wrapper }
     },
     flush,
     async advance(ms: number) {

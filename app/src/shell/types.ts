@@ -1,4 +1,4 @@
-import type { Envelope, Method } from '../../../contract'
+import type { AnswerOf, EndpointName, Method } from '../../../contract'
 import type { Platform } from '../platform'
 
 /** A flat map of screen parameters: names to texts or numbers. */
@@ -62,11 +62,15 @@ export interface Nav {
   isOpen(windowId: string): boolean
 }
 
-export type Ajax = <T = unknown>(
-  endpoint: string,
+/**
+ * A request to the shop service, named by the contract (a configuration name or a literal path).
+ * The answer's `data` has the contract's type, but it came over the wire: read it defensively.
+ */
+export type Ajax = <K extends EndpointName>(
+  endpoint: K,
   params?: Record<string, unknown>,
   method?: Method,
-) => Promise<Envelope<T>>
+) => Promise<AnswerOf<K>>
 
 /** The one door from a screen to the world. */
 export interface ScreenContext {
@@ -80,6 +84,8 @@ export interface ScreenContext {
   /** The start step: runs once the window is shown. */
   onStart(fn: () => void | Promise<void>): void
   ajax: Ajax
+  /** Runs a call nobody awaits: a transfer failure is already toasted, anything else is logged. */
+  background(work: Promise<unknown>): void
   ui: Ui
   nav: Nav
   on(event: ScreenEvent, fn: (payload: Params) => void): void

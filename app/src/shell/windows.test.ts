@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import type { EndpointName } from '../../../contract'
 import { createHarness } from './testing'
 import type { ScreenContext } from './types'
-
-afterEach(() => vi.useRealTimers())
 
 describe('window stack', () => {
   it('a screen without its required parameter closes at once', () => {
@@ -84,7 +83,7 @@ describe('window stack', () => {
       c.later(5000, () => void ticks++)
     })
     h.service.reply('shop/slow', { code: 0, msg: '已下架', data: null })
-    const answer = ctx.ajax('shop/slow').then((a) => toasts.push(a.msg))
+    const answer = ctx.ajax('shop/slow' as EndpointName).then((a) => toasts.push(a.msg))
     await h.advance(2000)
     ctx.nav.back()
     await h.advance(10_000)

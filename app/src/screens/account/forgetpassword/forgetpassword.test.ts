@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useForgetpassword } from './forgetpassword'
-
-afterEach(() => vi.useRealTimers())
 
 const good = { mobile: '13912345678', code: '654321', password: 'newpw', repeat: 'newpw' }
 
@@ -41,7 +39,7 @@ describe('forgetpassword', () => {
 
   it('a refusal toasts msg and opens nothing', async () => {
     const { h, s } = setup()
-    h.service.reply('resetpwd', { code: 0, msg: '验证码错误', data: null })
+    h.service.reply('resetpwd', refused('验证码错误'))
     await s.submit()
     await h.advance(3000)
     expect(h.ui.toasts).toEqual(['验证码错误'])
@@ -59,7 +57,7 @@ describe('forgetpassword', () => {
 
   it('its SMS button sends event "resetpwd"', async () => {
     const { h, s } = setup()
-    h.service.reply('sent_sms', { code: 0, msg: '该手机号未注册', data: null })
+    h.service.reply('sent_sms', refused('该手机号未注册'))
     await s.sms.tap()
     expect(h.service.sent('sent_sms')).toEqual([{ mobile: '13912345678', event: 'resetpwd' }])
     expect(h.ui.toasts).toEqual(['该手机号未注册'])

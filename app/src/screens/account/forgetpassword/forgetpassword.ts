@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/types'
 import { createTapGuard } from '@/shared/tapGuard'
 import { useSmsButton } from '@/shared/smsButton'
 import { afterDelay } from '@/shared/login'
-import { checkPasswordForm } from '../register/passwordForm'
+import { checkPasswordForm } from '../_shared/passwordForm'
 
 export const RESET_TEXTS = { changed: '修改成功' } as const
 

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { OAuthError, type OAuthResult, type WxProfile } from '@/platform/oauth'
 import { useLoginBindMobile } from '../login_bind_mobile/loginBindMobile'
 import { useLogin } from './login'
-
-afterEach(() => vi.useRealTimers())
 
 const record = { id: 42, token: 'tok-42', expiretime: 1798000000 }
 const profile: WxProfile = { openid: 'o-1', nickname: '小明', sex: 1, headimgurl: 'http://wx/a.png', unionid: 'u-1' }
@@ -79,7 +77,7 @@ describe('login: password', () => {
 
   it('a refusal toasts msg, keeps the fields and leaves the store alone', async () => {
     const { h, s } = setup()
-    h.service.reply('login', { code: 0, msg: '密码错误', data: null })
+    h.service.reply('login', refused('密码错误'))
     s.mobile = '13912345678'
     s.password = 'wrong'
     await s.login()
@@ -162,7 +160,7 @@ describe('login: WeChat', () => {
   it('another code toasts msg', async () => {
     const { h, s } = setup()
     await h.flush()
-    h.service.reply('user/wxlogo', { code: 0, msg: '账号已禁用', data: null })
+    h.service.reply('user/wxlogo', refused('账号已禁用'))
     await signIn(h, s)
     expect(h.ui.toasts).toEqual(['账号已禁用'])
     expect(h.nav.opened().slice(1)).toEqual([])
@@ -171,7 +169,7 @@ describe('login: WeChat', () => {
   it('authorises anew on every tap', async () => {
     const { h, s } = setup()
     await h.flush()
-    h.service.always('user/wxlogo', { code: 0, msg: 'x', data: null })
+    h.service.always('user/wxlogo', refused('x'))
     await signIn(h, s)
     await signIn(h, s)
     expect(h.platform.oauth.weixin.authorizeCalls).toBe(2)

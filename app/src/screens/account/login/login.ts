@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { LoginAnswer, WxLoginAnswer } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import type { OAuthProvider, WxProfile } from '@/platform/oauth'
 import { oauthErrorText } from '@/platform/oauth'
@@ -37,7 +36,7 @@ export function useLogin(ctx: ScreenContext) {
       if (password === '') return ctx.ui.toast(LOGIN_TEXTS.emptyPassword)
       try {
         // No method given: the contract carries the password in a POST body, never in a URL.
-        const res = await ctx.ajax<LoginAnswer>('login', { account, password })
+        const res = await ctx.ajax('login', { account, password })
         if (res.code !== 1) return ctx.ui.toast(res.msg)
         ctx.ui.toast(LOGIN_TEXTS.loggedIn)
         saveLogin(ctx.store, res.data?.userinfo)
@@ -65,7 +64,7 @@ export function useLogin(ctx: ScreenContext) {
         return
       }
       try {
-        const res = await ctx.ajax<WxLoginAnswer>(
+        const res = await ctx.ajax(
           'user/wxlogo',
           {
             openid: profile.openid ?? '',

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useLoginBindMobile } from './loginBindMobile'
-
-afterEach(() => vi.useRealTimers())
 
 function setup(params: Record<string, string | number> = { user_id: 9 }) {
   const h = createHarness()
@@ -44,7 +42,7 @@ describe('login_bind_mobile', () => {
 
   it('a refusal toasts msg and keeps the store empty', async () => {
     const { h, s } = setup()
-    h.service.reply('user/wxmobile', { code: 0, msg: '验证码错误', data: null })
+    h.service.reply('user/wxmobile', refused('验证码错误'))
     s.mobile = '13912345678'
     s.code = '000000'
     await s.bind()

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { LoginAnswer } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import { BAD_MOBILE_TEXT, isMobile } from '@/shared/mobile'
 import { createTapGuard } from '@/shared/tapGuard'
@@ -33,7 +32,7 @@ export function useLoginBindMobile(ctx: ScreenContext) {
       if (code === '') return ctx.ui.toast(BIND_TEXTS.emptyCode)
       if (userId === 0) return ctx.ui.toast(BIND_TEXTS.noAccount)
       try {
-        const res = await ctx.ajax<LoginAnswer>('user/wxmobile', { user_id: userId, mobile, code }, 'get')
+        const res = await ctx.ajax('user/wxmobile', { user_id: userId, mobile, code }, 'get')
         if (res.code !== 1) return ctx.ui.toast(res.msg)
         ctx.ui.toast(BIND_TEXTS.bound)
         saveLogin(ctx.store, res.data?.userinfo)

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { usePwdChange } from './pwdChange'
-
-afterEach(() => vi.useRealTimers())
 
 function setup(fields: { oldpassword: string; newpassword: string; renewpassword: string }) {
   const h = createHarness({ loggedIn: true })

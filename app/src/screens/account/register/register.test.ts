@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useRegister } from './register'
-
-afterEach(() => vi.useRealTimers())
 
 const good = { mobile: '13912345678', code: '123456', password: 'secret', repeat: 'secret', extension: '' }
 
@@ -70,7 +68,7 @@ describe('register', () => {
 
   it('another refusal leaves the user on register', async () => {
     const { h, s } = setup()
-    h.service.reply('register', { code: 0, msg: '验证码错误', data: null })
+    h.service.reply('register', refused('验证码错误'))
     await s.register()
     await h.advance(2000)
     expect(h.ui.toasts).toEqual(['验证码错误'])

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import type { LoginAnswer } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import { createTapGuard } from '@/shared/tapGuard'
 import { useSmsButton } from '@/shared/smsButton'
 import { enterHomeTab, saveLogin } from '@/shared/login'
-import { checkPasswordForm } from './passwordForm'
+import { checkPasswordForm } from '../_shared/passwordForm'
 
 export const REGISTER_TEXTS = {
   readAgreement: '请阅读《用户协议》文档',
@@ -40,7 +39,7 @@ export function useRegister(ctx: ScreenContext) {
       const refusal = checkPasswordForm({ mobile, code, password, repeat })
       if (refusal) return ctx.ui.toast(refusal)
       try {
-        const res = await ctx.ajax<LoginAnswer>('register', { mobile, code, password, extension })
+        const res = await ctx.ajax('register', { mobile, code, password, extension })
         if (res.code === 1) {
           ctx.ui.toast(REGISTER_TEXTS.registered)
           saveLogin(ctx.store, res.data?.userinfo)

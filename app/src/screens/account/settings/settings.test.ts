@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { config } from '@/shell/config'
-import { createHarness, type Harness } from '@/shell/testing'
-import { defaultAvatar, useMine } from '@/screens/member/index/mine'
+import { createHarness, type Harness, ok, refused } from '@/shell/testing'
+import { defaultAvatar } from '@/shared/user/userRecord'
+import { useMine } from '@/screens/member/index/mine'
 import { OAuthError } from '@/platform/oauth'
 import { useSettings } from './settings'
 
-afterEach(() => vi.useRealTimers())
-
-const record = (over: Record<string, unknown> = {}) => ({
-  code: 1,
-  msg: '',
-  data: { avatar: 'http://img.test/old.png', nickname: '旧名', mobile: '13800000001', ...over },
-})
-const ok = { code: 1, msg: '修改成功', data: null }
-const refused = { code: 0, msg: '手机号已被占用', data: null }
+const record = (over: Record<string, unknown> = {}) =>
+  ok({ avatar: 'http://img.test/old.png', nickname: '旧名', mobile: '13800000001', ...over })
+const saved = ok(null, '修改成功')
+const taken = refused('手机号已被占用')
 
 type Settings = ReturnType<typeof useSettings>
 type Mine = ReturnType<typeof useMine>
@@ -53,7 +49,7 @@ describe('settings: profile prompts', () => {
 
   it('a new nickname: one update with mobile empty, shown at once, then the screen closes and the mine tab reloads', async () => {
     const { h, win, s, mine } = await fromMine()
-    h.service.reply('userUpdate', ok)
+    h.service.reply('userUpdate', saved)
     h.service.reply('userinfoApi', record({ nickname: '新昵称' }))
     h.ui.answerPrompt('新昵称')
     s.editNickname()
@@ -72,7 +68,7 @@ describe('settings: profile prompts', () => {
     ['a new mobile', 'editMobile', '13900000009', { mobile: '13900000009', nick: '' }, { nickname: '旧名', mobile: '13900000009' }],
   ] as const)('%s sends it and closes', async (_name, verb, typed, sent, shown) => {
     const { h, win, s } = await fromMine()
-    h.service.reply('userUpdate', ok)
+    h.service.reply('userUpdate', saved)
     h.ui.answerPrompt(typed)
     s[verb]()
     await h.flush()
@@ -92,7 +88,7 @@ describe('settings: profile prompts', () => {
 
   it('a refused update shows msg, keeps the old values and the screen; the next edit sends only itself', async () => {
     const { h, win, s } = await fromMine()
-    h.service.reply('userUpdate', refused)
+    h.service.reply('userUpdate', taken)
     h.ui.answerPrompt('13900000009')
     s.editMobile()
     await h.flush()
@@ -100,7 +96,7 @@ describe('settings: profile prompts', () => {
     expect(s.state.shown).toMatchObject({ nickname: '旧名', mobile: '13800000001' })
     expect(win.open).toBe(true)
 
-    h.service.reply('userUpdate', ok)
+    h.service.reply('userUpdate', saved)
     h.ui.answerPrompt('新昵称')
     s.editNickname()
     await h.flush()
@@ -117,7 +113,7 @@ describe('settings: avatar', () => {
   it('two changes in one visit send one picture each; the second is shown behind the picture root', async () => {
     const { h, s } = await fromMine()
     h.platform.camera.next('cam/one.jpg').next('cam/two.jpg')
-    h.service.always('userUpdate', ok)
+    h.service.always('userUpdate', saved)
     for (let i = 0; i < 2; i++) {
       h.ui.answerActionSheet(0)
       s.changeAvatar()
@@ -131,7 +127,7 @@ describe('settings: avatar', () => {
   it('a refused avatar update shows msg and keeps the old picture', async () => {
     const { h, s } = await fromMine()
     h.platform.camera.next('cam/one.jpg')
-    h.service.reply('userUpdate', { code: 0, msg: '头像保存失败', data: null })
+    h.service.reply('userUpdate', refused('头像保存失败'))
     h.ui.answerActionSheet(0)
     s.changeAvatar()
     await h.flush()
@@ -230,7 +226,7 @@ describe('settings: WeChat binding', () => {
   })
 
   it.each([
-    ['a refused binding', () => [held, profile] as const, { code: 0, msg: '该微信已绑定其他账号', data: null }, ['该微信已绑定其他账号'], []],
+    ['a refused binding', () => [held, profile] as const, refused('该微信已绑定其他账号'), ['该微信已绑定其他账号'], []],
     ['a failed authorisation', () => [new OAuthError('用户取消', -2), profile] as const, null, ['登录认证失败！'], []],
     ['no held result', () => [null, profile] as const, null, ['未授权登录！'], []],
     ['a failed profile', () => [held, new OAuthError('网络错误', 500)] as const, null, [], ['获取用户信息失败：网络错误 - 500']],

@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue'
 import { config } from '@/shell/config'
 import type { ScreenContext } from '@/shell/types'
 import { usePictures } from '@/shared/pictures'
-import { defaultAvatar } from '@/screens/member/index/mine'
-import { isRecord, readUserRecord } from '@/screens/member/index/userRecord'
+import { defaultAvatar, isRecord, readUserRecord } from '@/shared/user/userRecord'
 import { bindWechat, loadSignInServices, type SignInServices } from './wechatBinding'
 
 /** The settings: avatar, nickname, mobile, WeChat binding, cache and logout. */
@@ -30,7 +29,7 @@ export function useSettings(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadUser().catch(() => {})
+    ctx.background(loadUser())
     void loadSignInServices(ctx, signIn)
   })
 
@@ -48,7 +47,7 @@ export function useSettings(ctx: ScreenContext) {
 
   function changeAvatar() {
     pictures.clearImgCache()
-    void pictures.showDialogWithLimit(1, (paths) => saveAvatar(paths).catch(() => {}))
+    ctx.background(pictures.showDialogWithLimit(1, (paths) => ctx.background(saveAvatar(paths))))
   }
 
   /**
@@ -99,10 +98,10 @@ export function useSettings(ctx: ScreenContext) {
     pictures,
     avatarSrc,
     changeAvatar,
-    editNickname: () => void edit('nickname', '昵称').catch(() => {}),
-    editMobile: () => void edit('tel', '手机号').catch(() => {}),
+    editNickname: () => ctx.background(edit('nickname', '昵称')),
+    editMobile: () => ctx.background(edit('tel', '手机号')),
     openPwdChange: () => ctx.nav.open('user/pwd_change', {}),
-    bindWechat: () => void bindWechat(ctx, signIn).catch(() => {}),
+    bindWechat: () => ctx.background(bindWechat(ctx, signIn)),
     clearCache,
     logout: () => void logout(),
     back: () => ctx.nav.back(),

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, ok } from '@/shell/testing'
 import type { Envelope } from '@contract'
 import { useCategory } from './category'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 const FIRSTS = ok([
   { id: 1, text: '水果' },
   { id: 2, text: '蔬菜' },

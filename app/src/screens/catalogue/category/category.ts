@@ -54,7 +54,7 @@ export function useCategory(ctx: ScreenContext) {
 
   function choose(id: number) {
     state.active = id
-    void loadChildren(id).catch(() => {})
+    ctx.background(loadChildren(id))
   }
 
   function openGoods(third: CategoryEntry) {
@@ -63,7 +63,7 @@ export function useCategory(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadFirsts().catch(() => {})
+    ctx.background(loadFirsts())
   })
 
   return { state, choose, openGoods }

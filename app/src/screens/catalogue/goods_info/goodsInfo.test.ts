@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { useShare } from '../share/share'
 import { useGoodsInfo } from './goodsInfo'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const INFO = {
   title: '红富士苹果',
   briefintro: '脆甜多汁',
@@ -64,7 +61,7 @@ describe('goods_info', () => {
 
   it('a refused detail shows msg and closes 1500 ms later', async () => {
     const h = createHarness()
-    h.service.reply('getgoodsInfo', { code: 0, msg: '商品不存在', data: null })
+    h.service.reply('getgoodsInfo', refused('商品不存在'))
     open(h)
     await h.flush()
     expect(h.ui.toasts).toEqual(['商品不存在'])

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { usePoster, useShareSheet } from '@/shared/share'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { isRecord, num, text } from '@/shared/read'
+import { usePoster, useShareSheet } from '@/shared/share/share'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { isRecord, num, record, text } from '@/shared/read'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */
 export interface GoodsView {
@@ -88,7 +88,7 @@ export function useGoodsInfo(ctx: ScreenContext) {
       ctx.later(1500, () => ctx.nav.back())
       return
     }
-    const data = isRecord(res.data) ? res.data : {}
+    const data = record(res.data)
     state.shareUrl = text(data.shareUrl)
     state.goods = readGoodsView(data.info)
     state.saleState = num(data.state)
@@ -116,7 +116,7 @@ export function useGoodsInfo(ctx: ScreenContext) {
     chooser.openFromBar('buy')
   }
   function share() {
-    void poster.open().catch(() => {})
+    ctx.background(poster.open())
   }
   function openViewer(index: number) {
     state.viewer = { shown: true, start: index }
@@ -125,14 +125,14 @@ export function useGoodsInfo(ctx: ScreenContext) {
     state.viewer = { ...state.viewer, shown: false }
   }
 
-  ctx.hook('vime', () => void vime().catch(() => {}))
+  ctx.hook('vime', () => ctx.background(vime()))
   ctx.onStart(() => {
     // Without a goods there is nothing to show.
     if (!state.goodsId) {
       ctx.nav.back()
       return
     }
-    void vime().catch(() => {})
+    ctx.background(vime())
   })
 
   return {

@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
-import type { Envelope } from '@contract'
+import { describe, expect, it } from 'vitest'
+import { createHarness, ok, refused } from '@/shell/testing'
 import { useGoodsList } from './goodsList'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 const goods = (id: number) => ({
   id,
   thumbnail: `/g/${id}.png`,
@@ -149,7 +145,7 @@ describe('goods_list: paging', () => {
 
   it('a refused answer shows no message and keeps the rows', async () => {
     const { h, s, ids } = open({}, (h) => {
-      h.service.reply('getgoodlist', page([1], 1)).reply('getgoodlist', { code: 0, msg: '出错', data: null })
+      h.service.reply('getgoodlist', page([1], 1)).reply('getgoodlist', refused('出错'))
     })
     await h.flush()
     s.pullUp()

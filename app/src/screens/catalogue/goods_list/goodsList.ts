@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { usePaged } from '@/shared/paged'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { type GoodsRow, toGoodsRow } from './goodsRow'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { type GoodsRow, toGoodsRow } from '@/shared/goods/goodsRow'
 
 export const SORT_TABS = [
   { sort: 0, label: '全部' },
@@ -49,7 +49,7 @@ export function useGoodsList(ctx: ScreenContext) {
   })
 
   function reload() {
-    void goods.reload().catch(() => {})
+    ctx.background(goods.reload())
   }
 
   /** The Enter key of the search field. */
@@ -63,7 +63,7 @@ export function useGoodsList(ctx: ScreenContext) {
   }
 
   function pullDown() {
-    void goods.pullDown().catch(() => {})
+    ctx.background(goods.pullDown())
   }
 
   // One sheet for every row; quantity and delivery way stay as last set on this screen.
@@ -71,7 +71,7 @@ export function useGoodsList(ctx: ScreenContext) {
 
   /** "购买" on a row: the chooser runs the login gate, and adds goods without specifications at once. */
   function buy(row: GoodsRow) {
-    void chooser.openFor(row.id).catch(() => {})
+    ctx.background(chooser.openFor(row.id))
   }
 
   function openGoods(row: GoodsRow) {

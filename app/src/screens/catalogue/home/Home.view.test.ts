@@ -1,27 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createHarness } from '@/shell/testing'
-import { screenKey } from '@/shell/useScreen'
-import type { ScreenRuntime } from '@/shell/context'
+import { createHarness, refused } from '@/shell/testing'
 import Home from './Home.vue'
-
-afterEach(() => vi.useRealTimers())
 
 describe('Home view', () => {
   it('shows nothing of its content, the search bar included, until the home data answers', async () => {
     const h = createHarness()
     h.service.always('getgoodlist', { code: 1, msg: '', data: { list: [{ id: 1, title: '苹果' }] } })
     h.open('base')
-    const w = h.open('home')
-    const wrapper = mount(Home, { global: { provide: { [screenKey as symbol]: w.win.runtime as ScreenRuntime } } })
-    await h.flush()
-    await nextTick()
+    const { wrapper } = await h.mount('home', Home)
     expect(h.service.sent('getHomeInfo')).toHaveLength(1)
     expect(wrapper.find('input[type="search"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('今日特卖')
     // The first answer is still out; the tab's refresh gets one (a refusal shows the content too).
-    h.service.reply('getHomeInfo', { code: 0, msg: '', data: null })
+    h.service.reply('getHomeInfo', refused(''))
     h.stack.runHook(h.stack.host, h.stack.find('home'), 'vime')
     await h.flush()
     await nextTick()

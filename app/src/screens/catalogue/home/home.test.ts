@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { shortcutTarget, useHome } from './home'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const HOT = { list: [{ id: 1, title: '苹果', thumbnail: 't1', selling_price: 9.9, market_price: '12', actual_sales: 30, commission: 0.5 }], nextpage: 0 }
 const SPIKE = [{ id: 40, thumbnail: 's.jpg', spike_price: 5, selling_price: 9 }]
 function homeData(extra: Record<string, unknown> = {}) {
@@ -84,7 +81,7 @@ describe('home', () => {
   it('a failed home answer still shows the content and keeps the storefront empty', async () => {
     const h = createHarness()
     h.service.always('getgoodlist', ok(HOT))
-    h.service.reply('getHomeInfo', { code: 0, msg: '维护中', data: null })
+    h.service.reply('getHomeInfo', refused('维护中'))
     h.service.fail('getHomeInfo', 'http500')
     const s = startHome(h)
     await h.flush()

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { isRecord, num, records, text } from '@/shared/read'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { isRecord, num, record, records, text } from '@/shared/read'
 
 export interface HomeGoods {
   id: number
@@ -148,7 +148,7 @@ export function useHome(ctx: ScreenContext) {
       'post',
     )
     if (res.code !== 1 || seq !== gridSeq) return
-    const data = isRecord(res.data) ? res.data : {}
+    const data = record(res.data)
     const rows = records(data.list)
       .map(toHomeGoods)
       .filter((g): g is HomeGoods => g !== null)
@@ -193,8 +193,8 @@ export function useHome(ctx: ScreenContext) {
   function vime() {
     state.categoryId = 0
     state.storefront = 1
-    void loadHotGoods().catch(() => {})
-    void loadHomeData().catch(() => {})
+    ctx.background(loadHotGoods())
+    ctx.background(loadHomeData())
   }
 
   function chooseCategory(id: number) {
@@ -202,11 +202,11 @@ export function useHome(ctx: ScreenContext) {
       state.categoryId = id
       state.storefront = 2
       state.page = 1
-      void loadCategoryGoods().catch(() => {})
+      ctx.background(loadCategoryGoods())
     } else {
       state.categoryId = 0
       state.storefront = 1
-      void loadHotGoods().catch(() => {})
+      ctx.background(loadHotGoods())
     }
   }
 
@@ -219,7 +219,7 @@ export function useHome(ctx: ScreenContext) {
     ctx.later(1000, () => (state.pullingUp = false))
     if (!state.nextpage) return
     state.page += 1
-    void loadCategoryGoods().catch(() => {})
+    ctx.background(loadCategoryGoods())
   }
 
   function chooseSearchType(type: number) {
@@ -275,7 +275,7 @@ export function useHome(ctx: ScreenContext) {
     ctx.nav.open('goods_info', { goods_id: g.id })
   }
   function buy(g: HomeGoods) {
-    void chooser.openFor(g.id).catch(() => {})
+    ctx.background(chooser.openFor(g.id))
   }
 
   ctx.hook('vime', vime)

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/shell/testing'
 import { useShare } from './share'
-
-afterEach(() => vi.useRealTimers())
 
 const INFO = { href: 'https://shop.test/g/3', title: '苹果', content: '脆甜', pageSourceId: 'goods_info' }
 const MESSAGE = { href: INFO.href, title: INFO.title, content: INFO.content }

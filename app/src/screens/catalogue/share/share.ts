@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/types'
-import { readShareInfo, shareTo } from '@/shared/share'
+import { readShareInfo, shareTo } from '@/shared/share/share'
 
 /** `share`: the share sheet at the foot of the display. Any tap on it closes it. */
 export function useShare(ctx: ScreenContext) {

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, ok, refused } from '@/shell/testing'
 import type { Envelope } from '@contract'
 import { useStoreInfo } from './storeInfo'
 import { useShare } from '../share/share'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 const STORE = ok({
   info: {
     company_logo_image: '/logo.png',
@@ -52,7 +49,7 @@ describe('store_info: loading', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '店铺不存在', data: null } as Envelope],
+    ['refused', refused('店铺不存在') as Envelope],
     ['without info', ok({ shareUrl: 'x' })],
   ])('a %s store answer keeps the header empty and shows nothing', async (_n, answer) => {
     const { h, s } = open({ business_id: 5 }, (h) => h.service.reply('getStoreinfo', answer).always('getStoreGood', page([1])))

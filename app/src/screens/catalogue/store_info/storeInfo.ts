@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import type { Point } from '@/platform/position'
 import { usePaged } from '@/shared/paged'
-import { useShareSheet } from '@/shared/share'
-import { CHOOSER, useChooser } from '../chooser/chooser'
-import { type GoodsRow, toGoodsRow } from '../goods_list/goodsRow'
-import { text } from '@/shared/read'
+import { useShareSheet } from '@/shared/share/share'
+import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
+import { type GoodsRow, toGoodsRow } from '@/shared/goods/goodsRow'
+import { isRecord, text } from '@/shared/read'
 
 export interface StoreHeader {
   company_logo_image: string
@@ -72,8 +72,8 @@ export function useStoreInfo(ctx: ScreenContext) {
 
   async function loadStore() {
     const res = await ctx.ajax('getStoreinfo', { business_id: state.business_id }, 'post')
-    if (res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
-    const data = res.data as Record<string, unknown>
+    const data: unknown = res.data
+    if (res.code !== 1 || !isRecord(data)) return
     const info = toHeader(data.info)
     if (!info) return
     state.response = data
@@ -86,7 +86,7 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function reloadGoods() {
-    void goods.reload().catch(() => {})
+    ctx.background(goods.reload())
   }
 
   /** "销量" and "价格" flip the one `order` they share; "全部" keeps it. */
@@ -97,10 +97,10 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function pullDown() {
-    void loadStore().catch(() => {})
+    ctx.background(loadStore())
     state.sort = 0
     state.order = 'desc'
-    void goods.pullDown().catch(() => {})
+    ctx.background(goods.pullDown())
   }
 
   function openCoupons() {
@@ -122,7 +122,7 @@ export function useStoreInfo(ctx: ScreenContext) {
   }
 
   function buy(row: GoodsRow) {
-    void chooser.openFor(row.id).catch(() => {})
+    ctx.background(chooser.openFor(row.id))
   }
 
   function openGoods(row: GoodsRow) {
@@ -144,7 +144,7 @@ export function useStoreInfo(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadStore().catch(() => {})
+    ctx.background(loadStore())
     reloadGoods()
     void locate()
     goods.pullUp()

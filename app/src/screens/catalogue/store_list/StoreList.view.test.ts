@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/shell/testing'
-import { screenKey } from '@/shell/useScreen'
-import type { ScreenRuntime } from '@/shell/context'
 import StoreList from './StoreList.vue'
-
-afterEach(() => vi.useRealTimers())
 
 const store = (id: number, extra: Record<string, unknown>) => ({
   id,
@@ -28,9 +23,7 @@ async function mountWith(slots: unknown[]) {
     data: { list: [store(1, { score: 0, company_album_images: [] }), store(2, { score: '0' }), store(3, {})], nextpage: 0 },
   })
   h.open('base')
-  const w = h.open('store_list')
-  const wrapper = mount(StoreList, { global: { provide: { [screenKey as symbol]: w.win.runtime as ScreenRuntime } } })
-  await h.flush()
+  const { wrapper } = await h.mount('store_list', StoreList)
   return wrapper
 }
 

@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
-import type { Envelope } from '@contract'
+import { describe, expect, it } from 'vitest'
+import { createHarness, ok, refused } from '@/shell/testing'
 import type { GeoFix, MapFix } from '@/platform/position'
-import { showsScore, slotStateText, useStoreList } from './storeList'
+import { showsScore } from '../_shared/storeScore'
+import { slotStateText, useStoreList } from './storeList'
 
-afterEach(() => vi.useRealTimers())
-
-const ok = (data: unknown): Envelope => ({ code: 1, msg: '', data })
 const store = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   company_logo_image: `/logo/${id}.png`,
@@ -183,7 +180,7 @@ describe('store_list: paging', () => {
 
   it('a refused page keeps the rows and shows nothing', async () => {
     const { h, s, ids } = open({}, (h) => {
-      h.service.reply('getBusinList', page([1], 1)).reply('getBusinList', { code: 0, msg: '失败', data: null })
+      h.service.reply('getBusinList', page([1], 1)).reply('getBusinList', refused('失败'))
     })
     await h.flush()
     s.pullUp()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { usePaged } from '@/shared/paged'
 import { text } from '@/shared/read'
+import { showsScore } from '../_shared/storeScore'
 
 export interface StoreCard {
   id: number
@@ -57,11 +58,6 @@ export function slotStateText(isState: number): string {
   return '即将开场'
 }
 
-/** The score shows unless the service sent the number 0 (a text "0" is shown as it is). */
-export function showsScore(score: unknown): boolean {
-  return score !== 0 && score !== undefined && score !== null && score !== ''
-}
-
 /** `store_list`: the stores nearest to the phone, below today's flash-sale slots. Tab 2, and the store search. */
 export function useStoreList(ctx: ScreenContext) {
   const state = reactive({
@@ -100,7 +96,7 @@ export function useStoreList(ctx: ScreenContext) {
   function located(longitude: number, latitude: number) {
     state.longitude = longitude
     state.latitude = latitude
-    void stores.reload().catch(() => {})
+    ctx.background(stores.reload())
   }
 
   /** Once per screen life: Android asks the map service (silent on failure), other phones geolocation. */
@@ -117,8 +113,8 @@ export function useStoreList(ctx: ScreenContext) {
   }
 
   function pullDown() {
-    void loadSlots().catch(() => {})
-    void stores.pullDown().catch(() => {})
+    ctx.background(loadSlots())
+    ctx.background(stores.pullDown())
   }
 
   function openSlot(slot: SlotItem) {
@@ -129,11 +125,11 @@ export function useStoreList(ctx: ScreenContext) {
     ctx.nav.open('store_info', { business_id: store.id })
   }
 
-  ctx.hook('vime', () => void stores.reload().catch(() => {}))
+  ctx.hook('vime', () => ctx.background(stores.reload()))
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void loadSlots().catch(() => {})
+    ctx.background(loadSlots())
     void fixPosition()
     // The list's own first pull-up: nothing has said there is a next page yet.
     stores.pullUp()

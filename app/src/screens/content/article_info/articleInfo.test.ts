@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness } from '@/shell/testing'
+import { describe, expect, it } from 'vitest'
+import { createHarness, refused } from '@/shell/testing'
 import { useArticleInfo } from './articleInfo'
-
-afterEach(() => vi.useRealTimers())
 
 describe('user/article_info', () => {
   it.each([
     [{ article_id: 14 }, 14, { code: 1, msg: '', data: { content: '<p>协议</p>' } }, '<p>协议</p>'],
     [{}, 0, { code: 1, msg: '', data: { content: '<p>x</p>' } }, '<p>x</p>'],
-    [{ article_id: 3 }, 3, { code: 0, msg: '没有文章', data: null }, ''],
+    [{ article_id: 3 }, 3, refused('没有文章'), ''],
     [{ article_id: 3 }, 3, { code: 1, msg: '', data: null }, ''],
     [{ article_id: 3 }, 3, { code: 1, msg: '', data: { content: 7 } }, ''],
   ])('%o asks for article %i and shows what the answer allows', async (params, id, answer, shown) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ArticleRecord } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
+import { record } from '@/shared/read'
 
 /** One shop article, shown as rich text; a refused answer leaves the screen empty. */
 export function useArticleInfo(ctx: ScreenContext) {
@@ -8,9 +8,9 @@ export function useArticleInfo(ctx: ScreenContext) {
 
   async function load() {
     try {
-      const res = await ctx.ajax<ArticleRecord | null>('shop/Index/article', { article_id: ctx.num('article_id') }, 'post')
+      const res = await ctx.ajax('shop/Index/article', { article_id: ctx.num('article_id') }, 'post')
       if (res.code !== 1) return
-      const content = res.data && typeof res.data === 'object' ? res.data.content : ''
+      const content = record(res.data).content
       state.content = typeof content === 'string' ? content : ''
     } finally {
       state.waiting = false
@@ -19,7 +19,7 @@ export function useArticleInfo(ctx: ScreenContext) {
 
   ctx.onStart(() => {
     ctx.monitorGestures()
-    void load().catch(() => {})
+    ctx.background(load())
   })
 
   return { state }

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '@/shell/testing'
-import { defaultAvatar, useMine } from './mine'
-
-afterEach(() => vi.useRealTimers())
+import { describe, expect, it } from 'vitest'
+import { createHarness, type Harness, refused } from '@/shell/testing'
+import { defaultAvatar } from '@/shared/user/userRecord'
+import { useMine } from './mine'
 
 function user(over: Record<string, unknown> = {}) {
   return {
@@ -83,7 +82,7 @@ describe('mine tab: the card check', () => {
 
   it('a refused card check opens nothing and says nothing', async () => {
     const { h, s } = await open()
-    h.service.reply('getbusinCart', { code: 0, msg: '请登录', data: null })
+    h.service.reply('getbusinCart', refused('请登录'))
     await s.cardCheck()
     expect(h.nav.opened()).toEqual([])
     expect(h.ui.toasts).toEqual([])
@@ -148,7 +147,7 @@ describe('mine tab: the record', () => {
     h.stack.runHook(h.stack.host, h.stack.find('user/index'), 'vime')
     await h.flush()
     expect(s.state.userinfo?.nickname).toBe('新名字')
-    h.service.reply('userinfoApi', { code: 0, msg: '请先登录', data: null })
+    h.service.reply('userinfoApi', refused('请先登录'))
     // A screen opened from the tab that sends `refresh` as it closes, as the settings do.
     const mine = h.stack.find('user/index')!
     const child = h.stack.open(mine, 'user/settings', {})

@@ -1,9 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
-import { isRecord, readUserRecord, type UserRecord } from './userRecord'
-import defaultAvatar from './default-avatar.svg'
-
-export { defaultAvatar }
+import { defaultAvatar, isRecord, readUserRecord, type UserRecord } from '@/shared/user/userRecord'
 
 export interface Entry {
   label: string
@@ -52,7 +49,7 @@ export function useMine(ctx: ScreenContext) {
     // A refused answer leaves the last record on screen, without a message.
     if (res.code === 1 && isRecord(res.data)) state.userinfo = readUserRecord(res.data)
   }
-  const reload = () => void load().catch(() => {})
+  const reload = () => ctx.background(load())
 
   ctx.onStart(() => {
     ctx.monitorGestures()
@@ -96,14 +93,14 @@ export function useMine(ctx: ScreenContext) {
 
   /** A card without a WeChat number has never been filled in: the form; otherwise the view. */
   async function cardCheck() {
-    const res = await ctx.ajax<{ wechat_number?: unknown } | null>('getbusinCart', { token: ctx.store.get('token') }, 'get')
+    const res = await ctx.ajax('getbusinCart', { token: ctx.store.get('token') }, 'get')
     if (res.code !== 1) return
     const wechat = isRecord(res.data) ? res.data.wechat_number : undefined
     ctx.nav.open(wechat === undefined || wechat === null ? 'user/my_card' : 'user/my_card_show', {})
   }
 
   function openService(entry: Entry) {
-    if (entry.id === 'user/my_card') void cardCheck().catch(() => {})
+    if (entry.id === 'user/my_card') ctx.background(cardCheck())
     else open(entry)
   }
 

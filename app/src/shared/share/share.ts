@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import type { Platform } from '@/platform'
 import type { ShareTarget } from '@/platform/share'
-import { savePicture } from './savePicture'
-import { text } from './read'
+import { savePicture } from '../savePicture'
+import { text } from '../read'
 
 /** What a share carries, and which window opened the share sheet. */
 export interface ShareInfo {

@@ -1,4 +1,4 @@
-import type { ScreenViews } from '../registry'
+import type { ScreenViews } from '../types'
 
 const views: ScreenViews = {}
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '@/shell/testing'
+import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { CHOOSER, useChooser, type Chooser, type ChooserConfig } from './chooser'
 
 const SPEC_DETAIL = {
@@ -13,7 +13,6 @@ const SPECS = [
   { id: 2, name: '尺码', items: [{ id: 21, name: 'M' }, { id: 22, name: 'L' }] },
 ]
 const STOCK = { stock: 5, image: 'http://img.test/combo.jpg', selling_price: '21.5', item_names: '红 M' }
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -94,7 +93,7 @@ describe('opening for a row', () => {
   it('a refused detail changes nothing in the sheet', async () => {
     const { h, c } = setup(CHOOSER.store_info)
     await openRow(h, c, 5)
-    h.service.reply('getgoodsInfo', { code: 0, msg: '商品不存在', data: null })
+    h.service.reply('getgoodsInfo', refused('商品不存在'))
     void c.openFor(8)
     await h.advance(300)
     expect(c.state.attributes.map((a) => a.id)).toEqual(['1', '2'])
@@ -143,7 +142,7 @@ describe('choosing and the stock check', () => {
 
   it.each([
     ['too little stock', ok({ ...STOCK, stock: 1 })],
-    ['a refused check', { code: 0, msg: 'x', data: null }],
+    ['a refused check', refused('x')],
   ])('%s shows "库存不足" and clears the stock flag', async (_name, answer) => {
     const { h, c } = setup(CHOOSER.home)
     await openRow(h, c)
@@ -276,7 +275,7 @@ describe('adding to the cart', () => {
     const { h, c } = setup(CHOOSER.home)
     await openRow(h, c)
     await chooseAll(h, c)
-    h.service.reply('setcartAdd', { code: 0, msg: '库存不足', data: null })
+    h.service.reply('setcartAdd', refused('库存不足'))
     await c.sheetBuy()
     await h.advance(2000)
     expect(h.ui.toasts).toEqual(['添加购物车失败'])
@@ -383,7 +382,7 @@ describe('goods_info', () => {
     c.openFromBar('add')
     h.service.reply('getgoodSpecs', ok([]))
     await h.flush()
-    h.service.reply('setcartAdd', { code: 0, msg: '', data: null })
+    h.service.reply('setcartAdd', refused(''))
     await c.sheetBuy()
     expect(c.state.confirmBarShown).toBe(true)
     h.service.reply('setcartAdd', ok({ cart_id: 12 }))

@@ -1,4 +1,8 @@
 import { record, text } from '@/shared/read'
+import defaultAvatar from './default-avatar.svg'
+
+/** Shown where a user has no picture of their own. */
+export { defaultAvatar }
 
 /** The user record as the mine tab and the settings read it; every field has a safe default. */
 export interface UserRecord {

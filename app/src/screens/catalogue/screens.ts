@@ -1,4 +1,4 @@
-import type { ScreenViews } from '../registry'
+import type { ScreenViews } from '../types'
 // The home tab is the first thing a shopper sees: it ships with the first paint, not as a chunk.
 import Home from './home/Home.vue'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { isRecord, num, text } from '@/shared/read'
+import { isRecord, num, record, text } from '@/shared/read'
 
 /**
  * How one screen's chooser differs from the others. Every screen that sells goods builds its
@@ -324,7 +324,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
   function openFromBar(kind: 'buy' | 'add') {
     if (config.gateAtOpen && !ctx.isLogin()) return
     show(kind === 'buy')
-    if (kind === 'add' || hasSpecs.value) void loadAttributes().catch(() => {})
+    if (kind === 'add' || hasSpecs.value) ctx.background(loadAttributes())
   }
 
   /** The stock check of the chosen combination. Resolves whether it set the stock flag. */
@@ -339,7 +339,7 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     const res = await ctx.ajax('goodsStock', { goods_id: goodsId, item_ids: asked.items, type: config.goodsType }, 'get')
     // A later check (another choice, another quantity, another goods) has the last word.
     if (seq !== checkSeq || goodsId !== state.goodsId) return false
-    const d = isRecord(res.data) ? res.data : {}
+    const d = record(res.data)
     if (res.code === 1 && num(d.stock) >= asked.quantity) {
       state.stockFlag = 1
       state.stockImage = text(d.image)
@@ -357,12 +357,12 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
     state.chosen = { ...state.chosen, [attributeId]: itemId }
     joinChosen()
     if (state.attributes.length > 0 && state.attributes.every((a) => !!state.chosen[a.id])) {
-      void checkStock().catch(() => {})
+      ctx.background(checkStock())
     }
   }
 
   function afterQuantity() {
-    if (hasSpecs.value) void checkStock().catch(() => {})
+    if (hasSpecs.value) ctx.background(checkStock())
   }
   function minus() {
     state.quantity = Math.max(1, state.quantity - 1)
