@@ -13,6 +13,7 @@ import type { Db } from '../db'
 import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
+import { seedOrders } from './orders'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -59,6 +60,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   const goodsCount = opts.goods ?? DEFAULT_GOODS
   db.transaction(() => fill(db, seconds(clock), passwordHash, goodsCount))()
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
