@@ -15,6 +15,7 @@ import { FakeShare } from './share'
 import { FakeDownloader } from './downloader'
 import { FakeGallerySaver } from './gallerySaver'
 import { FakeRestart } from './restart'
+import { FakePayment } from './payment'
 
 /** Every phone service scripted and recording, for the screen tests. */
 export function createFakePlatform() {
@@ -36,6 +37,7 @@ export function createFakePlatform() {
     downloader: new FakeDownloader(),
     gallerySaver: new FakeGallerySaver(),
     restart: new FakeRestart(),
+    payment: new FakePayment(),
   } satisfies Platform
 }
 

@@ -14,6 +14,7 @@ import { type ShareService, demoShare, webShare } from './share'
 import { type DownloaderService, demoDownloader, webDownloader } from './downloader'
 import { type GallerySaverService, demoGallerySaver, webGallerySaver } from './gallerySaver'
 import { type RestartService, webRestart } from './restart'
+import { type PaymentService, demoPayment, webPayment } from './payment'
 
 /**
  * The phone's services the screens call on. Each lives in its own file with a web
@@ -38,6 +39,7 @@ export interface Platform {
   downloader: DownloaderService
   gallerySaver: GallerySaverService
   restart: RestartService
+  payment: PaymentService
 }
 
 export type PlatformMode = 'web' | 'demo'
@@ -63,5 +65,6 @@ export function createPlatform(mode: PlatformMode, isAndroid = /Android/i.test(n
     gallerySaver: mode === 'demo' ? demoGallerySaver() : webGallerySaver(),
     // Restarting is real in the demo too: the page is served again.
     restart: webRestart(),
+    payment: mode === 'demo' ? demoPayment() : webPayment(),
   }
 }

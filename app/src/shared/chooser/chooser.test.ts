@@ -265,7 +265,8 @@ describe('adding to the cart', () => {
     c.setDeliveryWay(2)
     h.service.reply('setcartAdd', ok({ cart_id: 77 }))
     await c.sheetBuy()
-    expect(h.service.last('setcartAdd')).toMatchObject({ delivery_way: '2', item_ids: '11,21' })
+    // Buy now asks for a line of its own, so the confirmation holds exactly the quantity chosen.
+    expect(h.service.last('setcartAdd')).toMatchObject({ delivery_way: '2', item_ids: '11,21', buy_now: '1' })
     expect(h.nav.opened('orders_confirm')).toEqual([
       { kind: 'open', id: 'orders_confirm', params: { cart_id: '77', delivery_way: 2 }, from: 'chooser_host' },
     ])

@@ -417,6 +417,8 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
           delivery_way: deliveryWay,
           start_id: '',
           item_ids: state.itemIds,
+          // Buy now confirms exactly this quantity: the service keeps it apart from a cart line of the same goods.
+          ...(buyNow ? { buy_now: 1 } : {}),
         },
         'get',
       )

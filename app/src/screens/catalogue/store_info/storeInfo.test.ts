@@ -237,7 +237,7 @@ describe('store_info: "购买" and the chooser', () => {
     await h.flush()
     await s.chooser.sheetBuy()
     expect(h.service.sent('setcartAdd')).toEqual([
-      { type: '1', goods_id: '4', goods_num: '2', delivery_way: '2', start_id: '', item_ids: '12' },
+      { type: '1', goods_id: '4', goods_num: '2', delivery_way: '2', start_id: '', item_ids: '12', buy_now: '1' },
     ])
     expect(h.nav.opened('orders_confirm').map((r) => r.params)).toEqual([{ cart_id: '321', delivery_way: 2 }])
   })
