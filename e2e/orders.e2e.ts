@@ -138,13 +138,18 @@ test('an order from payment to review, and a refund with a picture', async ({ pa
   const fileChooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet').getByText('从相册选择', { exact: true }).click()
   await (await fileChooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-  await expect(form.locator('[data-test="picture"]')).toBeVisible()
+  const picture = form.locator('[data-test="picture"]')
+  await expect(picture).toBeVisible()
+  // the stored picture really loads from behind the picture root
+  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1)
   await form.getByRole('button', { name: '提交申请' }).click()
   await expect(page.locator('.van-toast').getByText(/退款|申请/)).toBeVisible()
   await expect(form).toHaveCount(0)
   await expect(chooser).toHaveCount(0)
   await segment(list, '退/换货')
   await expect(other).toBeVisible()
+  // an unshipped order is refunded at once: its goods say so
+  await expect(other.locator('[data-test="refunded"]').first()).toHaveText('退款成功')
 })
 
 test('an accepted return goes back with its carrier and tracking number', async ({ page }) => {

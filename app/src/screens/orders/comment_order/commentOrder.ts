@@ -60,7 +60,7 @@ export function useCommentOrder(ctx: ScreenContext) {
         { id: state.oid, content: state.content, ...state.scores },
         'post',
       )
-      ctx.ui.toast(res.msg)
+      if (res.msg) ctx.ui.toast(res.msg)
       // A refused review stays on screen with its text, so it can be sent again.
       taken = res.code === 1
       if (taken) ctx.later(1500, () => ctx.nav.back())

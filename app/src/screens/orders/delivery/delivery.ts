@@ -64,7 +64,7 @@ export function useDelivery(ctx: ScreenContext) {
         { order_id: state.oid, delivery_logistics: state.carrier, delivery_number: state.number.trim() },
         'post',
       )
-      ctx.ui.toast(res.msg)
+      if (res.msg) ctx.ui.toast(res.msg)
       state.sent = res.code === 1
       if (state.sent) ctx.later(1500, () => ctx.nav.back())
     } finally {

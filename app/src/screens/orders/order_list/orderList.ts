@@ -139,20 +139,16 @@ export function useOrderList(ctx: ScreenContext) {
     const res = await act('您确认要取消吗', 'shop/User/cancelOrder', order)
     if (!res) return
     // Shown either way: the service's words say whether it went through.
-    ctx.ui.toast(res.msg)
+    if (res.msg) ctx.ui.toast(res.msg)
     switchTo(0)
   }
 
   async function confirmReceipt(order: OrderRow) {
     const res = await act('您确认收到货了吗', 'shop/User/confirmReceipt', order)
     if (!res) return
-    if (res.code !== 1) {
-      // A refusal must not pass silently: the shopper would think the receipt was taken.
-      if (res.msg) ctx.ui.toast(res.msg)
-      return
-    }
-    ctx.ui.toast(res.msg)
-    switchTo(0)
+    // A refusal is told too: silence would read as a receipt taken. Only a success moves the list.
+    if (res.msg) ctx.ui.toast(res.msg)
+    if (res.code === 1) switchTo(0)
   }
 
   ctx.on('refresh', () => reload())

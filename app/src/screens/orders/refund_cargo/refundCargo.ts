@@ -118,7 +118,7 @@ export function useRefundCargo(ctx: ScreenContext) {
         },
         'post',
       )
-      ctx.ui.toast(res.msg)
+      if (res.msg) ctx.ui.toast(res.msg)
       taken = res.code === 1
     } finally {
       close()

@@ -34,7 +34,7 @@ export function useReturnSale(ctx: ScreenContext) {
         { order_id: state.order_id, logistics: state.logistics.trim(), shipnum: state.shipnum.trim() },
         'post',
       )
-      ctx.ui.toast(res.msg)
+      if (res.msg) ctx.ui.toast(res.msg)
       state.sent = res.code === 1
       if (state.sent) ctx.later(1500, () => ctx.nav.back())
     } finally {
