@@ -7,6 +7,7 @@
  *   13800000003  a store application under review (is_business 2)
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
+ *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
