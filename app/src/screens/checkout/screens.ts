@@ -5,6 +5,8 @@ const views: ScreenViews = {
   orders_confirm: () => import('./orders_confirm/OrdersConfirm.vue'),
   orders_pay: () => import('./orders_pay/OrdersPay.vue'),
   'user/pay_way': () => import('./pay_way/PayWay.vue'),
+  'user/address_list': () => import('./address_list/AddressList.vue'),
+  'user/address_add': () => import('./address_add/AddressAdd.vue'),
 }
 
 export default views
