@@ -344,6 +344,8 @@ export interface OrderDetailResponse {
 export interface OrdersPage {
   orders: OrderRecord[]
   last_page: number
+  current_page?: number
+  total?: number
 }
 
 export interface Choice {
@@ -356,6 +358,13 @@ export interface AfterSaleProposal {
   contacts_phone: string
   aftersale_status: Choice[]
   reasons: Choice[]
+}
+
+/** `apply_return`: the application filed. status 1 waiting for the store, 4 refunded at once. */
+export interface AfterSaleApplication {
+  id: number
+  status: number
+  return_amount: Decimal
 }
 
 /** A carrier the merchant's shipment form offers. */

@@ -1,5 +1,5 @@
 import { endpoint } from '../define'
-import type { AfterSaleProposal, LogisticsCompany, OrderDetailResponse, OrdersPage } from '../types'
+import type { AfterSaleApplication, AfterSaleProposal, LogisticsCompany, OrderDetailResponse, OrdersPage } from '../types'
 
 /** The buyer's orders, reviews and after-sale, and the merchant's shipment of one order. */
 export const orders = {
@@ -22,7 +22,7 @@ export const orders = {
   /** orders_refund_cargo: refund amount, contact phone, states and reasons. */
   'shop/User/returnInfo': endpoint<AfterSaleProposal>('shop/User/returnInfo', 'post', ['order_id']),
   /** orders_refund_cargo: the after-sale application. */
-  apply_return: endpoint<unknown>('shop/order/apply_return', 'post', [
+  apply_return: endpoint<AfterSaleApplication>('shop/order/apply_return', 'post', [
     'order_id',
     'return_type',
     'aftersale_status',

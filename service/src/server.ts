@@ -17,6 +17,7 @@ import { catalogueRoutes } from './routes/catalogue'
 import { registerCheckout } from './routes/checkout'
 import { contentRoutes } from './routes/content'
 import { memberRoutes } from './routes/member'
+import { registerOrders } from './routes/orders'
 import { promotionRoutes } from './routes/promotions'
 import { uploadRoutes } from './routes/uploads'
 import { seed, type SeedOptions } from './seed'
@@ -120,6 +121,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerHandlers(app, svc, accountRoutes, { rateLimit: { max: settings.accountRequestsPerMinute, timeWindow: '1 minute' } })
   registerHandlers(app, svc, uploadRoutes, { rateLimit: { max: settings.uploadRequestsPerMinute, timeWindow: '1 minute' } })
   registerCheckout(app, svc)
+  registerOrders(app, svc)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

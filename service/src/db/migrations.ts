@@ -416,4 +416,61 @@ CREATE TABLE balance_logs (
 CREATE INDEX balance_logs_user ON balance_logs(user_id, id DESC);
 `,
   },
+  {
+    id: 4,
+    name: 'orders: after-sale applications, reviews, refunds and voided commissions',
+    sql: `
+-- One after-sale application of an order. return_type 1 return goods and refund, 2 refund only.
+-- status 1 waiting for the merchant, 2 accepted: the goods are to be sent back, 3 the goods are on
+-- their way back, 4 refunded, 5 rejected. While one is open (1-3) or refunded the order's
+-- order_status is 6; a rejection puts back order_status_before.
+CREATE TABLE aftersales (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  business_id INTEGER NOT NULL REFERENCES stores(id),
+  return_type INTEGER NOT NULL CHECK (return_type IN (1, 2)),
+  goods_state INTEGER,
+  reason_id INTEGER,
+  description TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  contacts_phone TEXT NOT NULL DEFAULT '',
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  status INTEGER NOT NULL DEFAULT 1,
+  order_status_before INTEGER NOT NULL,
+  return_logistics TEXT NOT NULL DEFAULT '',
+  return_number TEXT NOT NULL DEFAULT '',
+  reject_reason TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  handletime INTEGER,
+  shiptime INTEGER,
+  refundtime INTEGER
+);
+CREATE UNIQUE INDEX aftersales_one_open ON aftersales(order_id) WHERE status IN (1, 2, 3);
+CREATE UNIQUE INDEX aftersales_one_refund ON aftersales(order_id) WHERE status = 4;
+CREATE INDEX aftersales_order ON aftersales(order_id, id DESC);
+CREATE INDEX aftersales_waiting ON aftersales(status, id);
+
+-- One review per order goods item; a score of 0 was not given.
+CREATE TABLE goods_comments (
+  id INTEGER PRIMARY KEY,
+  order_goods_id INTEGER NOT NULL UNIQUE REFERENCES order_goods(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  goods_id INTEGER NOT NULL,
+  business_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  goods_score INTEGER NOT NULL CHECK (goods_score BETWEEN 0 AND 5),
+  business_score INTEGER NOT NULL CHECK (business_score BETWEEN 0 AND 5),
+  logistics_score INTEGER NOT NULL CHECK (logistics_score BETWEEN 0 AND 5),
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX goods_comments_goods ON goods_comments(goods_id, id DESC);
+CREATE INDEX goods_comments_store ON goods_comments(business_id);
+
+-- What a refund gave back, and the commission of a refunded line: 1 standing, 2 voided.
+ALTER TABLE orders ADD COLUMN refund_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE order_goods ADD COLUMN commission_status INTEGER NOT NULL DEFAULT 1;
+`,
+  },
 ]

@@ -27,7 +27,7 @@ describe('userinfoApi', () => {
 
   it('counts the demo shopper\'s orders by state', async () => {
     const r = await s.call('userinfoApi', {}, { token: await s.login() })
-    expect(r.data.order_count).toEqual({ status1: 2, status2: 1, status3: 1, status4: 1 })
+    expect(r.data.order_count).toEqual({ status1: 3, status2: 3, status3: 2, status4: 3 })
     expect(r.data.avatar).toBe('http://localhost:80/img/avatar/1.png')
   })
 })

@@ -7,12 +7,14 @@
  *   13800000003  a store application under review (is_business 2)
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
+ *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
 import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
+import { seedOrders } from './orders'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -59,6 +61,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   const goodsCount = opts.goods ?? DEFAULT_GOODS
   db.transaction(() => fill(db, seconds(clock), passwordHash, goodsCount))()
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
