@@ -98,6 +98,9 @@ export class ScreenRuntime implements ScreenContext {
   get closed() {
     return this.isClosed
   }
+  get stacked() {
+    return this.win.kind === 'screen'
+  }
   get ajax(): Ajax {
     return this.deps.ajax
   }

@@ -77,6 +77,8 @@ export interface ScreenContext {
   readonly id: string
   readonly windowId: string
   readonly params: Readonly<Params>
+  /** True for a screen opened over another; false for the tab host and its tab screens. */
+  readonly stacked: boolean
   /** The parameter as text; missing, empty or zero gives ''. */
   param(name: string): string
   /** The parameter as a number; missing, empty, zero or not a number gives `dflt`. */
