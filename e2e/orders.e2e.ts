@@ -185,12 +185,12 @@ test('an unpaid order: a channel payment started from the list fails back to it,
   const sandbox = page.locator('.sandbox-pay')
   await expect(sandbox).toContainText('支付宝（沙箱）')
   await sandbox.getByText('取消', { exact: true }).click()
-  await expect(page.locator('.van-dialog').getByText('支付失败')).toBeVisible()
+  // the payment screen stays until its alert has been read, then closes with the list it opened
+  const alert = page.locator('.van-dialog').filter({ hasText: '支付失败' })
+  await expect(alert).toBeVisible()
+  await alert.getByRole('button').click()
   await expect(page.locator('[data-window="orders_pay"]')).toHaveCount(0)
   await expect(page.locator('[data-window="user/order_list"]')).toHaveCount(1)
-  // the payment's closing may already have dismissed its alert
-  const dismiss = page.locator('.van-dialog').getByText('确定', { exact: true })
-  if (await dismiss.isVisible()) await dismiss.click()
   await expect(list.locator('.van-tab--active')).toHaveText('待支付')
   await expect(list.locator(`[data-order="${id}"]`)).toBeVisible()
 

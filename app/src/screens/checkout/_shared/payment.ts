@@ -101,7 +101,8 @@ export function usePayment(ctx: ScreenContext, order: { id: string; total: strin
       ctx.ui.toast(PAY_TEXT.paid)
       if (orderList) ctx.nav.back()
     } else if (orderList) {
-      ctx.background(ctx.ui.alert(PAY_TEXT.failed))
+      // The alert goes with this screen: close once it has been read.
+      await ctx.ui.alert(PAY_TEXT.failed)
       ctx.nav.back()
     }
   }
