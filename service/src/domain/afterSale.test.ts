@@ -1,30 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import type { AfterSaleRaceJob } from './aftersale-race-worker'
+import { race } from './racing.testing'
 
-// A worker runs plain JavaScript: it loads the TypeScript racer through tsx.
-const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./aftersale-race-worker.ts', import.meta.url).href)}) })`
-
-function race(file: string, jobs: AfterSaleRaceJob[], now: number): Promise<string[]> {
-  const barrier = new SharedArrayBuffer(4)
-  return Promise.all(
-    jobs.map(
-      (job) =>
-        new Promise<string>((resolve, reject) => {
-          const w = new Worker(bootstrap, { eval: true, workerData: { file, job, barrier, racers: jobs.length, now } })
-          w.once('message', resolve)
-          w.once('error', reject)
-        }),
-    ),
-  )
-}
+const RACER = new URL('./aftersale-race-worker.ts', import.meta.url)
 
 describe('refunds across connections', () => {
   const NOW = 1_800_000_000
@@ -63,7 +45,7 @@ describe('refunds across connections', () => {
 
   it('files and refunds one application when eight connections apply at once', async () => {
     const o = paidOrder(2)
-    const outcomes = await race(join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'apply', ...o }) as const), NOW)
+    const outcomes = await race<AfterSaleRaceJob>(RACER, join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'apply', ...o }) as const), NOW)
     expect(outcomes.filter((x) => x === 'ok')).toHaveLength(1)
     expect(outcomes.filter((x) => x !== 'ok').every((x) => /已退款|售后申请/.test(x))).toBe(true)
     expect(credited(o.userId)).toEqual({ balance: 10800, moves: 1 })
@@ -78,7 +60,7 @@ describe('refunds across connections', () => {
         .run(o.orderId, o.userId).lastInsertRowid,
     )
     db.prepare('UPDATE orders SET order_status = 6 WHERE id = ?').run(o.orderId)
-    const outcomes = await race(join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'approve', aftersaleId }) as const), NOW)
+    const outcomes = await race<AfterSaleRaceJob>(RACER, join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'approve', aftersaleId }) as const), NOW)
     expect(outcomes.filter((x) => x === 'ok')).toHaveLength(1)
     expect(outcomes.filter((x) => x !== 'ok')).toEqual(Array(7).fill('该申请已处理'))
     expect(credited(o.userId)).toEqual({ balance: 10000, moves: 1 })
@@ -92,7 +74,7 @@ describe('refunds across connections', () => {
         .prepare("INSERT INTO aftersales (order_id, user_id, business_id, return_type, description, amount_fen, status, order_status_before, createtime) VALUES (?, ?, 1, 2, '没到', 10000, 1, 3, 0)")
         .run(o.orderId, o.userId).lastInsertRowid,
     )
-    expect(await race(join(dir, 'shop.sqlite'), [{ kind: 'approve', aftersaleId }], NOW)).toEqual(['ok'])
+    expect(await race<AfterSaleRaceJob>(RACER, join(dir, 'shop.sqlite'), [{ kind: 'approve', aftersaleId }], NOW)).toEqual(['ok'])
     expect(credited(o.userId)).toEqual({ balance: 300, moves: 1 })
   })
 })

@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { createRequire } from 'node:module'
-import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { couponDeduction } from './coupons'
 import { freightFen, placeOrder, splitFen } from './orders'
 import type { RaceJob } from './race-worker'
+import { race } from './racing.testing'
+
+const RACER = new URL('./race-worker.ts', import.meta.url)
 
 describe('freight', () => {
   it.each([
@@ -45,25 +45,6 @@ describe('platform coupon split over store orders', () => {
     expect(splitFen(total, weights).reduce((a, b) => a + b, 0)).toBe(total)
   })
 })
-
-// A worker runs plain JavaScript: it loads the TypeScript racer through tsx.
-const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./race-worker.ts', import.meta.url).href)}) })`
-
-/** Racers on connections of their own (worker threads), released together at a barrier. */
-function race(file: string, jobs: RaceJob[], now: number): Promise<string[]> {
-  const barrier = new SharedArrayBuffer(4)
-  return Promise.all(
-    jobs.map(
-      (job) =>
-        new Promise<string>((resolve, reject) => {
-          const w = new Worker(bootstrap, { eval: true, workerData: { file, job, barrier, racers: jobs.length, now } })
-          w.once('message', resolve)
-          w.once('error', reject)
-        }),
-    ),
-  )
-}
 
 describe('conditional updates across connections', () => {
   const NOW = 1_800_000_000
@@ -106,7 +87,7 @@ describe('conditional updates across connections', () => {
       const u = user(0)
       return { kind: 'place', ...u, cartId: line(u.userId, g), businessId: 1 }
     })
-    const outcomes = await race(join(dir, 'shop.sqlite'), jobs, NOW)
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), jobs, NOW)
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
     expect(outcomes.filter((o) => o !== 'ok').every((o) => /已售罄|库存不足/.test(o))).toBe(true)
     expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g)).toBe(0)
@@ -127,7 +108,7 @@ describe('conditional updates across connections', () => {
         payWithinSeconds: 1800,
       }).sn,
     )
-    const outcomes = await race(join(dir, 'shop.sqlite'), sns.map((checkoutSn) => ({ kind: 'pay', userId: u.userId, checkoutSn })), NOW)
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), sns.map((checkoutSn) => ({ kind: 'pay', userId: u.userId, checkoutSn })), NOW)
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(3)
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(5).fill('余额不足'))
     expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(u.userId)).toBe(1000)

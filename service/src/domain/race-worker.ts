@@ -1,28 +1,13 @@
-/**
- * One racer of the cross-connection tests: its own connection to the shop file, held at a
- * shared barrier until every racer is ready, then one placement or one balance payment.
- */
-import Database from 'better-sqlite3'
-import { parentPort, workerData } from 'node:worker_threads'
-import { Refusal } from '../http/answer'
+/** One racer of the cross-connection tests: one placement or one balance payment. */
 import { placeOrder } from './orders'
 import { payByBalance } from './payments'
+import { runRacer } from './racing.testing'
 
 export type RaceJob =
   | { kind: 'place'; userId: number; cartId: number; businessId: number; addressId: number }
   | { kind: 'pay'; userId: number; checkoutSn: string }
 
-const { file, job, barrier, racers, now } = workerData as { file: string; job: RaceJob; barrier: SharedArrayBuffer; racers: number; now: number }
-const db = new Database(file)
-db.pragma('busy_timeout = 10000')
-
-const gate = new Int32Array(barrier)
-Atomics.add(gate, 0, 1)
-Atomics.notify(gate, 0)
-while (Atomics.load(gate, 0) < racers) Atomics.wait(gate, 0, Atomics.load(gate, 0), 50)
-
-let outcome: string
-try {
+runRacer<RaceJob>((db, job, now) => {
   if (job.kind === 'place') {
     placeOrder(db, {
       userId: job.userId,
@@ -37,9 +22,4 @@ try {
   } else {
     payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
   }
-  outcome = 'ok'
-} catch (err) {
-  outcome = err instanceof Refusal ? err.message : `fault: ${String(err)}`
-}
-db.close()
-parentPort!.postMessage(outcome)
+})
