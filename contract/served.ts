@@ -60,6 +60,9 @@ export const served = [
   'getSpikeSite',
   'getSpikeList',
   'getSpikeInfo',
+  'getcoulist',
+  'getUserCoupe',
+  'shop/Coupon',
   // member
   'userinfoApi',
   'getbusinCart',

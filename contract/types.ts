@@ -454,9 +454,16 @@ export interface CouponRecord {
   is_hold?: number
   /** 1 whole mall, 2 one store. */
   type?: number
-  /** 1 not used, 2 used. */
+  /** 1 not used, 2 used, 3 expired before use. */
   status?: number
+  /** Unix seconds of the use; 0 while unused. */
   usetime?: number
+  /** The store the coupon is for; 0 the whole mall. */
+  business_id?: number
+  /** Coupon centre: how many are left to claim. */
+  remain_num?: number
+  /** My coupons: the coupon itself (`id` is the holding). */
+  coupon_id?: number
 }
 
 export interface SignInRecord {
