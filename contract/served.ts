@@ -63,6 +63,7 @@ export const served = [
   'getcoulist',
   'getUserCoupe',
   'shop/Coupon',
+  'getSignIn',
   // member
   'userinfoApi',
   'getbusinCart',

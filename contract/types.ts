@@ -467,11 +467,16 @@ export interface CouponRecord {
 }
 
 export interface SignInRecord {
-  user: { avatar: string }
+  user: { avatar: string; nickname?: string }
+  /** The streak: consecutive days up to today (or yesterday while today is not signed). */
   signin_days: number
   signin_text: string
   /** Signed days as date texts (YYYY-MM-DD, possibly with a time). */
   signin_log: string[]
+  /** The service's own China date (YYYY-MM-DD), so the calendar never trusts a wrong phone clock. */
+  today?: string
+  /** 1 signed today, 0 not yet. */
+  is_signin?: number
 }
 
 // ── Member centre ──────────────────────────────────────────────────────────

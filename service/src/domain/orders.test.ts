@@ -163,4 +163,12 @@ describe('conditional updates across connections', () => {
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('您已领取过该优惠券'))
     expect(db.prepare('SELECT remain_num FROM coupons WHERE id = ?').pluck().get(c)).toBe(99)
   })
+
+  it('signs a user in once when eight connections sign in at once', async () => {
+    const { userId } = user(0)
+    const outcomes = await race(join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'signin' as const, userId })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('今天已经签到过了，明天再来吧'))
+    expect(db.prepare('SELECT COUNT(*) FROM signins WHERE user_id = ?').pluck().get(userId)).toBe(1)
+  })
 })

@@ -8,11 +8,13 @@ import { Refusal } from '../http/answer'
 import { claimCoupon } from './coupons'
 import { placeOrder } from './orders'
 import { payByBalance } from './payments'
+import { signIn } from './signin'
 
 export type RaceJob =
   | { kind: 'place'; userId: number; cartId: number; businessId: number; addressId: number }
   | { kind: 'pay'; userId: number; checkoutSn: string }
   | { kind: 'claim'; userId: number; couponId: number }
+  | { kind: 'signin'; userId: number }
 
 const { file, job, barrier, racers, now } = workerData as { file: string; job: RaceJob; barrier: SharedArrayBuffer; racers: number; now: number }
 const db = new Database(file)
@@ -38,8 +40,10 @@ try {
     })
   } else if (job.kind === 'pay') {
     payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
-  } else {
+  } else if (job.kind === 'claim') {
     claimCoupon(db, job.userId, job.couponId, now)
+  } else {
+    signIn(db, job.userId, now)
   }
   outcome = 'ok'
 } catch (err) {

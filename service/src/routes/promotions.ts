@@ -2,6 +2,8 @@ import { chinaDay, seconds } from '../domain/clock'
 import { goodsById } from '../domain/catalogue'
 import { centrePage, claimCoupon, myCouponsPage, type MyCouponTab } from '../domain/coupons'
 import { yuan } from '../domain/money'
+import { signIn, signInState, signInText } from '../domain/signin'
+import { userById } from '../domain/users'
 import { currentSite, offerState, sites, siteState, spikeById, spikeGoodsPage } from '../domain/spike'
 import { storeById } from '../domain/stores'
 import { ok, refuse } from '../http/answer'
@@ -9,7 +11,7 @@ import type { Handlers } from '../http/call'
 import { int, optInt, read, z, type ParamSchemas } from '../http/params'
 import { goodsDetail, spikeGoodsRow } from '../records/goods'
 import { shareLink } from '../records/share'
-import { centreCoupon, myCoupon } from '../records/promotions'
+import { centreCoupon, myCoupon, signInRecord } from '../records/promotions'
 import { storeBrief } from '../records/stores'
 
 /** What each endpoint reads; a test holds these to the contract's parameter lists. */
@@ -19,6 +21,7 @@ export const promotionParams = {
   getcoulist: z.object({ page: int(1, 1, 10000), business_id: optInt(0) }),
   getUserCoupe: z.object({ coupon_id: int(undefined, 1) }),
   'shop/Coupon': z.object({ page: int(1, 1, 10000), pagesize: int(10, 1, 50), status: int(1, 1, 3) }),
+  getSignIn: z.object({}),
 } satisfies ParamSchemas
 const P = promotionParams
 
@@ -84,5 +87,19 @@ export const promotionRoutes: Handlers = {
     const p = read(P['shop/Coupon'], call.params)
     const paged = myCouponsPage(call.svc.db, { userId, tab: p.status as MyCouponTab, page: p.page, pagesize: p.pagesize, now: seconds(call.svc.clock) })
     return ok({ data: paged.rows.map(myCoupon), last_page: paged.lastPage, current_page: paged.page, total: paged.total, per_page: paged.size }, '')
+  },
+
+  /** GET reads the month's record; POST signs in for today and answers the record after it. */
+  getSignIn(call) {
+    const userId = call.userId()
+    const db = call.svc.db
+    const now = seconds(call.svc.clock)
+    let msg = ''
+    if (call.method === 'post') {
+      const done = signIn(db, userId, now)
+      msg = done.reward ? `签到成功，获得「${done.reward.name}」优惠券` : '签到成功'
+    }
+    const state = signInState(db, userId, now)
+    return ok(signInRecord(call, userById(db, userId)!, state, signInText(state)), msg)
   },
 }
