@@ -94,6 +94,25 @@ describe('conditional updates across connections', () => {
     expect(db.prepare('SELECT COUNT(*) FROM order_goods WHERE goods_id = ?').pluck().get(g)).toBe(1)
   })
 
+  it('gives the last flash-sale unit to exactly one of eight connections, however much the goods has', async () => {
+    const g = goods(1990, 50)
+    db.prepare("INSERT INTO spike_sites (id, name, start_minute, end_minute) VALUES (1, '全天', 0, 1440)").run()
+    db.prepare("INSERT INTO spike_goods (id, site_id, title, spike_price_fen, stock) VALUES (?, 1, '秒杀货', 990, 1)").run(g)
+    const jobs: RaceJob[] = Array.from({ length: 8 }, () => {
+      const u = user(0)
+      const cartId = Number(
+        db.prepare('INSERT INTO carts (user_id, goods_id, business_id, goods_num, delivery_way, type, createtime, updatetime) VALUES (?, ?, 1, 1, 1, 2, 0, 0)').run(u.userId, g).lastInsertRowid,
+      )
+      return { kind: 'place', ...u, cartId, businessId: 1 }
+    })
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), jobs, NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok').every((o) => /已抢光|秒杀库存不足/.test(o))).toBe(true)
+    expect(db.prepare('SELECT stock FROM spike_goods WHERE id = ?').pluck().get(g)).toBe(0)
+    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g)).toBe(49)
+    expect(db.prepare('SELECT selling_price_fen, spike_id FROM order_goods WHERE goods_id = ?').get(g)).toEqual({ selling_price_fen: 990, spike_id: g })
+  })
+
   it('lets eight connections paying at once spend the balance only as far as it goes', async () => {
     const u = user(10000)
     const g = goods(3000, 100)
@@ -113,5 +132,43 @@ describe('conditional updates across connections', () => {
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(5).fill('余额不足'))
     expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(u.userId)).toBe(1000)
     expect(db.prepare('SELECT SUM(money_fen) FROM balance_logs WHERE user_id = ?').pluck().get(u.userId)).toBe(-9000)
+  })
+
+  function coupon(remain: number): number {
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO coupons (name, decuct_fen, total_num, remain_num, claim_starttime, claim_endtime, starttime, endtime, createtime)
+           VALUES ('券', 500, ?, ?, 0, ?, 0, ?, 0)`,
+        )
+        .run(remain, remain, NOW + 3600, NOW + 3600).lastInsertRowid,
+    )
+  }
+
+  it('gives the last coupon to exactly one of thirty connections claiming at once', async () => {
+    const c = coupon(1)
+    const jobs: RaceJob[] = Array.from({ length: 30 }, () => ({ kind: 'claim', userId: user(0).userId, couponId: c }))
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), jobs, NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(29).fill('优惠券已被领完'))
+    expect(db.prepare('SELECT remain_num FROM coupons WHERE id = ?').pluck().get(c)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?').pluck().get(c)).toBe(1)
+  })
+
+  it('lets one user racing on eight connections hold a coupon once', async () => {
+    const c = coupon(100)
+    const { userId } = user(0)
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'claim' as const, userId, couponId: c })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('您已领取过该优惠券'))
+    expect(db.prepare('SELECT remain_num FROM coupons WHERE id = ?').pluck().get(c)).toBe(99)
+  })
+
+  it('signs a user in once when eight connections sign in at once', async () => {
+    const { userId } = user(0)
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'signin' as const, userId })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('今天已经签到过了，明天再来吧'))
+    expect(db.prepare('SELECT COUNT(*) FROM signins WHERE user_id = ?').pluck().get(userId)).toBe(1)
   })
 })

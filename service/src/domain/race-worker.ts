@@ -1,11 +1,15 @@
-/** One racer of the cross-connection tests: one placement or one balance payment. */
+/** One racer of the cross-connection tests: one placement, balance payment, coupon claim or sign-in. */
+import { claimCoupon } from './coupons'
 import { placeOrder } from './orders'
 import { payByBalance } from './payments'
 import { runRacer } from './racing.testing'
+import { signIn } from './signin'
 
 export type RaceJob =
   | { kind: 'place'; userId: number; cartId: number; businessId: number; addressId: number }
   | { kind: 'pay'; userId: number; checkoutSn: string }
+  | { kind: 'claim'; userId: number; couponId: number }
+  | { kind: 'signin'; userId: number }
 
 runRacer<RaceJob>((db, job, now) => {
   if (job.kind === 'place') {
@@ -19,7 +23,7 @@ runRacer<RaceJob>((db, job, now) => {
       now,
       payWithinSeconds: 1800,
     })
-  } else {
-    payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
-  }
+  } else if (job.kind === 'pay') payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
+  else if (job.kind === 'claim') claimCoupon(db, job.userId, job.couponId, now)
+  else signIn(db, job.userId, now)
 })
