@@ -63,6 +63,8 @@ export const served = [
   // member
   'userinfoApi',
   'getbusinCart',
+  'algorithmuser_total',
+  'money_log',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

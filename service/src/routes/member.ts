@@ -1,13 +1,20 @@
+import { movementPage } from '../domain/balance'
+import { earningsTotals } from '../domain/commissions'
 import { uploadedAddress } from '../domain/uploads'
 import { gradeById, orderCounts, saveCard, userById } from '../domain/users'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
-import { read, text, z, type ParamSchemas } from '../http/params'
+import { int, read, text, z, type ParamSchemas } from '../http/params'
+import { balanceMovement, countPage, earningsTotals as totalsRecord } from '../records/member'
 import { personalCard, userRecord } from '../records/user'
+
+/** The paged lists of the member screens: a page number and a page size (10 on every screen). */
+const paging = z.object({ page: int(1, 1, 100000), pagesize: int(10, 1, 50) })
 
 /** What each endpoint reads; a test holds these to the contract's parameter lists. */
 export const memberParams = {
   getbusinCart: z.object({ wechat_number: text(64), wechat_qrcode: text(300) }),
+  money_log: paging,
 } satisfies ParamSchemas
 const P = memberParams
 
@@ -35,5 +42,16 @@ export const memberRoutes: Handlers = {
       return ok(null, '提交成功')
     }
     return ok(personalCard(call, me, me.parent_id ? userById(db, me.parent_id) : undefined))
+  },
+
+  algorithmuser_total(call) {
+    return ok(totalsRecord(earningsTotals(call.svc.db, call.userId())))
+  },
+
+  /** The balance movements, newest first. */
+  money_log(call) {
+    const p = read(P.money_log, call.params)
+    const rows = movementPage(call.svc.db, call.userId(), p.page, p.pagesize)
+    return ok(countPage(rows.map((m) => balanceMovement(call, m))))
   },
 }
