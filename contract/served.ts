@@ -65,6 +65,8 @@ export const served = [
   'getbusinCart',
   'algorithmuser_total',
   'money_log',
+  'user_reflect',
+  'reflect_log',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

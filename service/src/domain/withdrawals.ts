@@ -19,7 +19,8 @@ export const MIN_WITHDRAWAL_FEN = 100
 
 /** The amount asked for, in fen, or the refusal the user reads. */
 export function withdrawalAmountFen(money: string): number {
-  const text = money.trim()
+  // "10." is how a typed amount looks before its decimals
+  const text = money.trim().replace(/^(\d+)\.$/, '$1')
   if (!text) refuse('请输入金额')
   if (/^\d+\.\d{3,}$/.test(text)) refuse('提现金额最多两位小数')
   const fen = parseYuan(text) ?? refuse('请输入正确的提现金额')

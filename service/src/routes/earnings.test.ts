@@ -88,3 +88,40 @@ describe('earnings and the money log', () => {
     expect(memos.every((m: string) => m.startsWith('三级收益'))).toBe(true)
   })
 })
+
+describe('withdrawals', () => {
+  it('debits on a GET that no cache keeps, and lists it first as 审核中', async () => {
+    const token = await s.login('13800000042')
+    const before = balanceFen('13800000042')
+    const r = await s.raw('user_reflect', { money: '12.5' }, { token })
+    expect(r.headers['cache-control']).toBe('no-store')
+    expect(r.json()).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核' })
+    expect(balanceFen('13800000042')).toBe(before - 1250)
+    expect((await s.call('userinfoApi', {}, { token })).data.balance).toBe(((before - 1250) / 100).toFixed(2))
+
+    const log = await s.call('reflect_log', { page: 1, pagesize: 10 }, { token })
+    expect(log.data.count).toBe(4)
+    expect(log.data.list[0]).toEqual({ avatar: 'http://localhost:80/img/avatar/42.png', createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), money: 12.5, status_str: '审核中' })
+    expect(log.data.list.map((w: { status_str: string }) => w.status_str)).toEqual(['审核中', '审核中', '已驳回', '已到账'])
+    expect((await s.call('money_log', { page: 1, pagesize: 1 }, { token })).data.list[0]).toMatchObject({ memo: '提现到微信钱包', money: '-12.50' })
+  })
+
+  it.each([
+    ['', '请输入金额'],
+    ['0.5', '最低可提现1元'],
+    ['1.234', '提现金额最多两位小数'],
+    ['100000', '可提现余额不足'],
+  ])('refuses %j with %s', async (money, msg) => {
+    const token = await s.login('13800000042')
+    const before = balanceFen('13800000042')
+    expect(await s.call('user_reflect', { money }, { token })).toMatchObject({ code: 0, msg })
+    expect(balanceFen('13800000042')).toBe(before)
+  })
+
+  it('one user\'s token never reads another\'s withdrawals', async () => {
+    expect(await s.call('user_reflect', { money: '5' })).toMatchObject({ code: 401 })
+    expect(await s.call('reflect_log', { page: 1, pagesize: 10 })).toMatchObject({ code: 401 })
+    const fresh = await s.login('13800000044')
+    expect((await s.call('reflect_log', { page: 1, pagesize: 10 }, { token: fresh })).data).toEqual({ list: [], count: 0 })
+  })
+})
