@@ -67,6 +67,13 @@ export const served = [
   // member
   'userinfoApi',
   'getbusinCart',
+  'algorithmuser_total',
+  'money_log',
+  'user_reflect',
+  'reflect_log',
+  'getTeams',
+  'algorithmuser_right',
+  'user/shareQr',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

@@ -253,8 +253,8 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
          VALUES (${nextSerial('orders')}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const insertGoods = db.prepare(
-        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids, spike_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids, spike_id,
+           commission_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT commission_fen FROM goods WHERE id = ?))`,
       )
       const orderIds: number[] = []
       let totalFen = 0
@@ -271,7 +271,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
         )
         for (const l of x.g.lines) {
           takeStock(db, l)
-          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids, l.type === FLASH_SALE ? l.goods_id : null)
+          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids, l.type === FLASH_SALE ? l.goods_id : null, l.goods_id)
         }
         orderIds.push(orderId)
         totalFen += total

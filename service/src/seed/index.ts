@@ -9,6 +9,7 @@
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
  *   13800000031…13800000039  buyers for browser tests of coupons, sign-in and flash sales (seed/promotions.ts)
+ *   13800000041…13800000045, 13800000049  superior chains, teams, commissions and withdrawals (seed/member.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -16,6 +17,7 @@ import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
+import { seedMember } from './member'
 import { seedMerchant } from './merchant'
 import { seedOrders } from './orders'
 import { seedPromotions } from './promotions'
@@ -68,6 +70,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => seedContent(db, seconds(clock)))()
   db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
   db.transaction(() => seedPromotions(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedMember(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
