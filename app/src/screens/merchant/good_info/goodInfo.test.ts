@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract'
 import { config } from '@/shell/config'
 import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { LEVEL_DELAY_MS, useGoodInfo } from './goodInfo'
@@ -80,7 +81,7 @@ describe('goods form: cascading categories', () => {
     const held: Array<() => void> = []
     const ajax = ctx.ajax
     Object.defineProperty(ctx, 'ajax', {
-      value: (endpoint: string, params: Record<string, unknown> = {}, method?: 'get') => {
+      value: (endpoint: EndpointName, params: Record<string, unknown> = {}, method?: 'get') => {
         const answer = ajax(endpoint, params, method)
         return params.pid === 1 ? new Promise((resolve) => held.push(() => resolve(answer))) : answer
       },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { SHELF_OFF, SHELF_ON, toMerchantGoods, useMyGoods } from './myGoods'
 import MyGoods from './MyGoods.vue'
@@ -73,7 +74,7 @@ describe('my goods: the list', () => {
     const { state: s } = h.open<MyGoodsScreen>('user/my_goods', {}, (ctx) => {
       const ajax = ctx.ajax
       Object.defineProperty(ctx, 'ajax', {
-        value: (endpoint: string, params: Record<string, unknown> = {}, method?: 'get') => {
+        value: (endpoint: EndpointName, params: Record<string, unknown> = {}, method?: 'get') => {
           const answer = ajax(endpoint, params, method)
           return holding && params.status === SHELF_ON ? new Promise((resolve) => held.push(() => resolve(answer))) : answer
         },

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { MerchantSettings } from '@contract/types'
 import type { ScreenContext } from '@/shell/types'
 import { isRecord, text } from '@/shared/read'
 
@@ -9,7 +8,7 @@ export function useProtocol(ctx: ScreenContext) {
 
   async function load() {
     try {
-      const res = await ctx.ajax<MerchantSettings | null>('shop/Businessapply/config', {}, 'post')
+      const res = await ctx.ajax('shop/Businessapply/config', {}, 'post')
       if (res.code === 1 && isRecord(res.data)) state.content = text(res.data.settlein_protocol_content)
     } finally {
       state.waiting = false
