@@ -8,6 +8,7 @@
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
+ *   13800000061  a buyer with the newest orders of store 1, for the merchant's order screen (seed/merchantOrders.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -16,6 +17,7 @@ import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedMerchant } from './merchant'
+import { seedMerchantOrders } from './merchantOrders'
 import { seedOrders } from './orders'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
@@ -65,6 +67,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
   db.transaction(() => seedContent(db, seconds(clock)))()
   db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedMerchantOrders(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
