@@ -236,15 +236,32 @@ test('a self-pickup order paid through the Alipay sandbox ends on the order list
   await confirm.getByPlaceholder('请输入收货人电话').fill('13700000009')
   const { sn, pay } = await place(page)
 
+  const payOrder = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + pathOf('Pay_pay_url'))
   await pay.getByText('支付宝', { exact: true }).click()
+  const { order_ids: orderIds, channel } = ((await (await payOrder).json()) as Envelope<{ order_ids: number[]; channel: string }>).data
+  expect(channel).toBe('alipay')
   const sandbox = page.locator('.sandbox-pay')
   await expect(sandbox).toContainText('支付宝（沙箱）')
   // The order list comes up at once, under the sandbox sheet.
-  await expect(page).toHaveURL(/#\/user\/order_list$/)
+  const orders = win(page, 'user/order_list')
+  await expect(orders).toBeVisible()
   const completed = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + pathOf('Pay_sandbox_notify'))
   await sandbox.getByText('确认支付', { exact: true }).click()
   expect(((await (await completed).json()) as Envelope<{ status: number }>).data.status).toBe(2)
   await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(sandbox).toBeHidden()
+
+  // The list shows the order as paid once it reloads; leaving it closes the payment, and the confirmation after it.
+  await orders.locator('.van-nav-bar__left').click()
+  await expect(orders).toHaveCount(0)
+  await expect(pay).toHaveCount(0)
+  await expect(toast(page, '购物车商品不存在或已下单')).toBeVisible()
+  await expect(confirm).toHaveCount(0)
+  await expect(cart.locator('[data-store]')).toHaveCount(0)
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await page.locator('.mine [data-order-type="2"]').click()
+  const awaitingShipment = win(page, 'user/order_list')
+  for (const id of orderIds) await expect(awaitingShipment.locator(`[data-order="${id}"] [data-test="status"]`)).toHaveText(/待发货/)
 
   // Settled: a balance payment of the same checkout is refused, and the balance is untouched.
   const again = await page.request.post(pathOf('Pay_pay_url'), { form: { order_id: sn, type: 3 }, headers: { token: user.token } })

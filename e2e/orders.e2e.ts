@@ -173,18 +173,35 @@ test('an accepted return goes back with its carrier and tracking number', async 
   await expect(row.getByRole('button', { name: '退货' })).toHaveCount(0)
 })
 
-test('cancelling an unpaid order shows the answer and the whole list', async ({ page }) => {
+test('an unpaid order: a channel payment started from the list fails back to it, then the order is cancelled', async ({ page }) => {
   await loginAs(page, BUYER_B)
   const list = await openOrderList(page, 1)
   const row = list.locator('[data-order]').first()
   const id = await row.getAttribute('data-order')
-  await row.getByRole('button', { name: '取消订单' }).click()
+
+  // the list marks itself as the payment's source, so a failed channel payment ends back here
+  await row.getByRole('button', { name: '付款' }).click()
+  await page.locator('[data-window="orders_pay"] [data-pay="2"]').click()
+  const sandbox = page.locator('.sandbox-pay')
+  await expect(sandbox).toContainText('支付宝（沙箱）')
+  await sandbox.getByText('取消', { exact: true }).click()
+  await expect(page.locator('.van-dialog').getByText('支付失败')).toBeVisible()
+  await expect(page.locator('[data-window="orders_pay"]')).toHaveCount(0)
+  await expect(page.locator('[data-window="user/order_list"]')).toHaveCount(1)
+  // the payment's closing may already have dismissed its alert
+  const dismiss = page.locator('.van-dialog').getByText('确定', { exact: true })
+  if (await dismiss.isVisible()) await dismiss.click()
+  await expect(list.locator('.van-tab--active')).toHaveText('待支付')
+  await expect(list.locator(`[data-order="${id}"]`)).toBeVisible()
+
+  await list.locator(`[data-order="${id}"]`).getByRole('button', { name: '取消订单' }).click()
   await page.locator('.van-dialog').getByText('您确认要取消吗').waitFor()
   await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
   await expect(toast(page, '取消成功')).toBeVisible()
   await expect(list.locator('.van-tab--active')).toHaveText('全部')
   const cancelled = list.locator(`[data-order="${id}"]`)
   await expect(cancelled).toBeVisible()
+  await expect(cancelled.locator('[data-test="status"]')).toHaveText('已取消')
   await expect(cancelled.getByRole('button', { name: '取消订单' })).toHaveCount(0)
 })
 

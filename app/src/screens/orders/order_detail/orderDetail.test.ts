@@ -148,6 +148,17 @@ describe('OrderDetail view', () => {
     expect(wrapper.find('.van-action-bar').exists()).toBe(false)
   })
 
+  it('a self-pickup order names the pickup person and place, and offers "付款" while unpaid', async () => {
+    const { wrapper } = await mountWith(
+      detail({ delivery_way: 2, order_status: 1, pay_status: 1, pay_btn: 1, receipt_address: '到店自提：鲜果铺 文三路1号' }),
+    )
+    expect(wrapper.find('[data-test="address"]').text()).toContain('提货人：张三')
+    expect(wrapper.find('[data-test="address"]').text()).toContain('到店自提：鲜果铺 文三路1号')
+    expect(wrapper.find('[data-test="details"]').text()).toContain('发货方式：自提')
+    expect(wrapper.find('[data-test="carrier"]').exists()).toBe(false)
+    expect(wrapper.find('.van-action-bar').text()).toBe('付款')
+  })
+
   it('a refused answer shows its msg over an empty screen', async () => {
     const { h, wrapper } = await mountWith(refused('订单不存在'))
     expect(h.ui.toasts).toEqual(['订单不存在'])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, ok, refused, type Harness } from '@/shell/testing'
 import { config } from '@/shell/config'
 import { useRefundCargo } from './refundCargo'
+import RefundCargo from './RefundCargo.vue'
 import { useAfterSale } from '../after_sale/afterSale'
 import { useOrderList } from '../order_list/orderList'
 
@@ -174,5 +175,23 @@ describe('after-sale chain', () => {
     chooser.choose(2)
     h.stack.find('orders_refund_cargo')!.runtime.nav.back()
     expect(h.top()).toBe('user/order_list')
+  })
+})
+
+describe('RefundCargo view', () => {
+  it.each([
+    [1, ['申请类型', '售后状态', '申请原因']],
+    [2, ['申请类型', '申请原因']],
+  ])('type %s shows the rows %o, the proposal and the counter as typed', async (type, rows) => {
+    const h = createHarness({ loggedIn: true })
+    h.service.reply('shop/User/returnInfo', PROPOSAL)
+    h.open('orders_after_sale')
+    const { wrapper } = await h.mount('orders_refund_cargo', RefundCargo, { order_id: 5, type })
+    expect(wrapper.findAll('.group')[0].findAll('.van-cell__title').map((c) => c.text())).toEqual(rows)
+    expect(wrapper.find('[data-test="amount"]').text()).toBe('退款金额￥59.70')
+    expect(wrapper.find('.note').text()).toBe('若退款成功，将退还￥59.70')
+    await wrapper.find('[data-test="explanation"] textarea').setValue('一二三四五六七八九十一二三四五六七八九十')
+    expect(wrapper.find('[data-test="counter"]').text()).toBe('您还可以输入150字')
+    expect(wrapper.find('[data-test="picture"]').exists()).toBe(false)
   })
 })
