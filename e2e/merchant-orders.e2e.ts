@@ -29,6 +29,7 @@ test('the merchant follows the store\'s orders by state, ships one and exports t
     await expect(newest).toContainText(`订单号:`)
     await expect(newest).toContainText('发货方式 物流')
     await expect(newest.locator('[data-test="summary"]')).toHaveText(/^共1件产品 总价￥\d+\.\d{2}$/)
+    await expect.poll(() => newest.locator('img').first().evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
     // More than a page: the rest comes with the pull-up at the end of the list.
     await expect.poll(async () => {
       await rows.last().scrollIntoViewIfNeeded()
