@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { pathOf } from '../contract'
 import { expect, loginAs, operator, test } from './fixtures'
 
 // A real 1×1 PNG: the service checks pictures by their bytes.
@@ -129,7 +130,7 @@ test('a fresh account applies for a store, is approved, and lists, shelves and a
     await expect(form.locator('[data-test="altas"] img')).toHaveCount(1)
     await expect(form.locator('[data-test="desc_img"] .badge')).toHaveText(['主图'])
     await form.locator('[data-test="submit"]').click()
-    await expect(page.locator('.van-toast').getByText('发布成功')).toBeVisible()
+    await expect(page.locator('.van-toast').getByText('发布成功，请等待审核')).toBeVisible()
     await expect(form).toHaveCount(0)
   })
 
@@ -143,7 +144,7 @@ test('a fresh account applies for a store, is approved, and lists, shelves and a
     await expect(row).toBeVisible()
     await expect(row).toContainText('原价:￥29.90')
     await expect(row).toContainText('售价:￥19.90')
-    await expect(row.locator('[data-test="review"]')).not.toBeEmpty()
+    await expect(row.locator('[data-test="review"]')).toHaveText('审核中')
 
     await row.getByRole('button', { name: '下架' }).click()
     await expect(page.locator('.van-toast').getByText('下架成功')).toBeVisible()
@@ -155,7 +156,25 @@ test('a fresh account applies for a store, is approved, and lists, shelves and a
     await expect(row).toHaveCount(0)
     await tabs.getByText('出售中', { exact: true }).click()
     await expect(row.getByRole('button', { name: '下架' })).toBeVisible()
+  })
 
+  await test.step('under review the catalogue does not know it; the operator approves it', async () => {
+    const search = async () => {
+      const res = await page.request.post(pathOf('getgoodlist'), { form: { title } })
+      return ((await res.json()) as { data: { list: Array<{ title: string }> } }).data.list.map((g) => g.title)
+    }
+    expect(await search()).toEqual([])
+    const waiting = operator('goods').split('\n').find((l) => l.includes(title))
+    expect(waiting).toBeTruthy()
+    expect(operator('approve-goods', waiting!.split('\t')[0]!)).toContain('approved')
+    expect(await search()).toEqual([title])
+
+    const list = page.locator('[data-window="user/my_goods"]')
+    const tabs = list.locator('.van-tabs')
+    await tabs.getByText('已下架', { exact: true }).click()
+    await tabs.getByText('出售中', { exact: true }).click()
+    const row = list.locator('[data-goods]').filter({ hasText: title })
+    await expect(row.locator('[data-test="review"]')).toHaveText('审核通过')
     // Its text opens the goods detail of the catalogue.
     await row.locator('[data-test="open"]').click()
     await expect(page.locator('[data-window="goods_info"]')).toContainText(title)

@@ -1,5 +1,5 @@
 /**
- * The shop operator's commands on a service's database: reviewing posts and store applications,
+ * The shop operator's commands on a service's database: reviewing posts, store applications and new goods,
  * answering feedback and sending messages. They may run while the service does. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
  */
 import type { Db } from './db'
@@ -7,6 +7,7 @@ import { decideAfterSale, openApplications, type MerchantStep } from './domain/a
 import { chinaDateTime } from './domain/clock'
 import { replyFeedback, unansweredFeedback } from './domain/feedback'
 import { approveApplication, pendingApplication, pendingApplications, rejectApplication } from './domain/merchantApply'
+import { pendingGoods, REVIEW_APPROVED, reviewGoods } from './domain/merchantGoods'
 import { sendMessage } from './domain/messages'
 import { normalizeMobile } from './domain/mobile'
 import { yuanText } from './domain/money'
@@ -26,6 +27,9 @@ export const OPERATOR_USAGE = `commands:
   applications                           store applications awaiting review
   approve <mobile|#id>                   approve a store application: the applicant's store opens
   reject <mobile|#id> <reason>           turn a store application down, telling the applicant why
+  goods                                  merchants' new goods awaiting review
+  approve-goods <id>                     a goods joins the catalogue
+  reject-goods <id>                      a goods stays out of it; its merchant sees "未通过"
   aftersales                             open after-sale applications
   approve-aftersale <#id|order number>   for the merchant: a refund only is refunded, a return accepted
   refund-aftersale <#id|order number>    the returned goods arrived: the money goes back
@@ -93,6 +97,17 @@ export function runOperator(db: Db, now: number, args: string[]): string {
         if (command === 'approve') return `application #${a.id} approved: store ${approveApplication(db, a.id, now).storeId}`
         rejectApplication(db, a.id, rest.slice(1).join(' '), now)
         return `application #${a.id} rejected`
+      }
+      case 'goods':
+        return (
+          pendingGoods(db)
+            .map((g) => `${g.id}\t${g.company_name}\t${g.title}\t¥${yuanText(g.selling_price_fen)}\t${chinaDateTime(g.createtime)}`)
+            .join('\n') || '(none)'
+        )
+      case 'approve-goods':
+      case 'reject-goods': {
+        const id = idOf(rest[0])
+        return `goods ${id}: ${reviewGoods(db, id, command === 'approve-goods') === REVIEW_APPROVED ? 'approved' : 'rejected'}`
       }
       case 'aftersales':
         return (

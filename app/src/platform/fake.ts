@@ -13,6 +13,7 @@ import { FakeMaps } from './maps'
 import { FakeOAuth } from './oauth'
 import { FakeShare } from './share'
 import { FakeDownloader } from './downloader'
+import { FakeFileOpener } from './fileOpener'
 import { FakeGallerySaver } from './gallerySaver'
 import { FakeRestart } from './restart'
 import { FakeCompressor } from './compressor'
@@ -36,6 +37,7 @@ export function createFakePlatform() {
     oauth: new FakeOAuth(),
     share: new FakeShare(),
     downloader: new FakeDownloader(),
+    fileOpener: new FakeFileOpener(),
     gallerySaver: new FakeGallerySaver(),
     restart: new FakeRestart(),
     compressor: new FakeCompressor(),

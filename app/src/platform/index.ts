@@ -12,6 +12,7 @@ import { type MapsService, demoMaps, webMaps } from './maps'
 import { type OAuthService, demoOAuth, webOAuth } from './oauth'
 import { type ShareService, demoShare, webShare } from './share'
 import { type DownloaderService, demoDownloader, webDownloader } from './downloader'
+import { type FileOpenerService, webFileOpener } from './fileOpener'
 import { type GallerySaverService, demoGallerySaver, webGallerySaver } from './gallerySaver'
 import { type RestartService, webRestart } from './restart'
 import { type CompressorService, webCompressor } from './compressor'
@@ -38,6 +39,7 @@ export interface Platform {
   oauth: OAuthService
   share: ShareService
   downloader: DownloaderService
+  fileOpener: FileOpenerService
   gallerySaver: GallerySaverService
   restart: RestartService
   compressor: CompressorService
@@ -64,6 +66,8 @@ export function createPlatform(mode: PlatformMode, isAndroid = /Android/i.test(n
     oauth: mode === 'demo' ? demoOAuth() : webOAuth(),
     share: mode === 'demo' ? demoShare() : webShare(),
     downloader: mode === 'demo' ? demoDownloader() : webDownloader(),
+    // A browser download is as real in the demo as anywhere.
+    fileOpener: webFileOpener(),
     gallerySaver: mode === 'demo' ? demoGallerySaver() : webGallerySaver(),
     // Restarting is real in the demo too: the page is served again.
     restart: webRestart(),

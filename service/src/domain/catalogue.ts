@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { refuse } from '../http/answer'
+import { REVIEW_APPROVED } from './merchantGoods'
 
 export interface GoodsRow {
   id: number
@@ -42,8 +43,15 @@ export function saleState(g: Pick<GoodsRow, 'status' | 'stock'>): 1 | 2 | 3 {
   return g.stock > 0 ? 1 : 3
 }
 
+/**
+ * Only goods the operator has approved are the shop's: a merchant's new goods waits for review,
+ * and until then no list, detail, chooser or cart knows it.
+ */
+export const REVIEWED = `g.review_status = ${REVIEW_APPROVED}`
+
+/** A goods of the catalogue; one still under review or turned down is not found. */
 export function goodsById(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND review_status = ?').get(id, REVIEW_APPROVED) as GoodsRow | undefined
 }
 
 export interface GoodsFilter {
@@ -67,7 +75,7 @@ const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%
 
 /** A page of goods on the shelf, and whether another page follows. */
 export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpage: boolean } {
-  const where = ['g.status = 1']
+  const where = ['g.status = 1', REVIEWED]
   const args: (string | number)[] = []
   const eq = (col: string, v: number | undefined) => {
     if (v !== undefined) {

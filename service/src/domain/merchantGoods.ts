@@ -173,8 +173,9 @@ export function descriptionHtml(text: string, pictures: string[], title: string)
 }
 
 /**
- * Creates a goods item of the store, on the shelf. A second identical submission right after
- * the first (a repeated tap) is refused, so one tap makes one goods.
+ * Creates a goods item of the store, on the shelf and waiting for the operator's review, so it
+ * reaches the catalogue only once approved. A second identical submission right after the first
+ * (a repeated tap) is refused, so one tap makes one goods.
  */
 export function createGoods(db: Db, uploadsDir: string, storeId: number, now: number, form: GoodsForm): number {
   const g = checkGoods(db, uploadsDir, form)
@@ -192,8 +193,38 @@ export function createGoods(db: Db, uploadsDir: string, storeId: number, now: nu
            VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
         .run(storeId, g.category1, g.category2, g.category3, g.title, g.thumbnail, JSON.stringify(album),
-          descriptionHtml(g.text, g.pictures, g.title), g.sellingFen, g.marketFen, g.commissionFen, g.stock, ON_SALE, REVIEW_APPROVED, now)
+          descriptionHtml(g.text, g.pictures, g.title), g.sellingFen, g.marketFen, g.commissionFen, g.stock, ON_SALE, REVIEW_PENDING, now)
       return Number(info.lastInsertRowid)
     })
     .immediate()
+}
+
+export interface PendingGoods {
+  id: number
+  company_name: string
+  title: string
+  selling_price_fen: number
+  createtime: number
+}
+
+/** Goods waiting for the operator's review, oldest first. */
+export function pendingGoods(db: Db): PendingGoods[] {
+  return db
+    .prepare(
+      `SELECT g.id, COALESCE(s.company_name, '') AS company_name, g.title, g.selling_price_fen, g.createtime
+       FROM goods g LEFT JOIN stores s ON s.id = g.business_id WHERE g.review_status = ? ORDER BY g.id`,
+    )
+    .all(REVIEW_PENDING) as PendingGoods[]
+}
+
+/**
+ * The operator's review of one goods waiting for it: approved, it joins the catalogue; turned
+ * down, it stays out and its merchant sees why it is missing. A goods is reviewed once.
+ */
+export function reviewGoods(db: Db, goodsId: number, approve: boolean): number {
+  const status = approve ? REVIEW_APPROVED : REVIEW_REJECTED
+  const changed = db.prepare('UPDATE goods SET review_status = ? WHERE id = ? AND review_status = ?').run(status, goodsId, REVIEW_PENDING).changes
+  if (changed === 1) return status
+  const found = db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)
+  return refuse(found ? '该商品已审核' : '商品不存在')
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { REVIEWED } from './catalogue'
 import { chinaDay } from './clock'
 
 export interface SiteRow {
@@ -89,7 +90,7 @@ export function spikeGoodsOf(db: Db, siteId: number, limit: number, offset = 0):
   return db
     .prepare(
       `SELECT s.id, s.title, s.spike_price_fen, s.commission_fen, g.thumbnail, g.selling_price_fen, g.market_price_fen
-       FROM spike_goods s JOIN goods g ON g.id = s.id WHERE s.site_id = ? AND g.status = 1
+       FROM spike_goods s JOIN goods g ON g.id = s.id WHERE s.site_id = ? AND g.status = 1 AND ${REVIEWED}
        ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
     )
     .all(siteId, limit, offset) as SpikeGoodsLine[]

@@ -10,7 +10,7 @@ export function categoryRecord(c: CategoryRow): GoodsCategory {
 }
 
 export function reviewText(reviewStatus: number): string {
-  return reviewStatus === REVIEW_APPROVED ? '审核通过' : reviewStatus === REVIEW_PENDING ? '审核中' : '审核未通过'
+  return reviewStatus === REVIEW_APPROVED ? '审核通过' : reviewStatus === REVIEW_PENDING ? '审核中' : '未通过'
 }
 
 export function merchantGoodsRecord(call: Call, g: GoodsRow): MerchantGoodsRow {

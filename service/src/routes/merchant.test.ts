@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db'
+import { runOperator } from '../operator'
 import { multipart, PNG_1PX, startService, type TestService } from '../testing'
 
 let s: TestService
+let db: Db
 beforeEach(async () => {
   s = await startService({ settings: { operatorKey: 'op-test-key' } })
+  // A second connection plays the operator (WAL allows it).
+  db = openDatabase(s.dir)
 })
-afterEach(() => s.close())
+afterEach(async () => {
+  db.close()
+  await s.close()
+})
+
+const operator = (...args: string[]) => runOperator(db, Math.floor(s.now() / 1000), args)
 
 const SPARE = '13900000001'
 const MERCHANT = '13800000002'
@@ -271,22 +281,60 @@ describe('creating goods', () => {
     }
   }
 
-  it('creates a goods on the shelf with exact prices, shown in the catalogue', async () => {
+  /** Where a shopper could meet the goods: search, its store, the detail, the chooser and the cart. */
+  async function inCatalogue(id: number, title: string) {
+    const shopper = await s.login(SHOPPER)
+    const searched = (await s.call('getgoodlist', { title })).data.list.some((g: { id: number }) => g.id === id)
+    let store = false
+    for (let page = 1, more = true; more && !store; page++) {
+      const r = (await s.call('getStoreGood', { business_id: 1, page })).data
+      store = r.list.some((g: { id: number }) => g.id === id)
+      more = r.nextpage
+    }
+    const answers = await Promise.all([
+      s.call('getgoodsInfo', { goods_id: id }),
+      s.call('getgoodSpecs', { goods_id: id }),
+      s.call('goodsStock', { goods_id: id, item_ids: '' }),
+      s.call('setcartAdd', { goods_id: id, goods_num: 1, delivery_way: 1 }, { token: shopper }),
+    ])
+    return [searched, store, ...answers.map((a) => a.code === 1)]
+  }
+
+  it('creates a goods on the shelf with exact prices, out of the catalogue until the operator approves it', async () => {
     const token = await s.login(MERCHANT)
     const form = await goodsForm(token)
     const r = await s.call('shop/business/goods/create', form, { token })
-    expect(r).toMatchObject({ code: 1, msg: '发布成功', data: { id: expect.any(Number) } })
+    expect(r).toMatchObject({ code: 1, msg: '发布成功，请等待审核', data: { id: expect.any(Number) } })
     const [row] = (await s.call('shop/business/goods/index', { status: 2 }, { token })).data.data
-    expect(row).toMatchObject({ id: r.data.id, selling_price: 39.9, market_price: 59.9, status: 2, review_status_text: '审核通过' })
+    expect(row).toMatchObject({ id: r.data.id, selling_price: 39.9, market_price: 59.9, status: 2, review_status_text: '审核中' })
     expect(row.thumbnail).toBe(`http://localhost:80/uploads/${form.altas}`)
+    expect(await inCatalogue(r.data.id, '赣南脐橙')).toEqual([false, false, false, false, false, false])
+    expect((await s.call('getgoodsInfo', { goods_id: r.data.id })).msg).toBe('商品不存在或已删除')
+    expect(operator('goods')).toMatch(new RegExp(`^${r.data.id}\t鲜果时光水果店\t鲜果时光 赣南脐橙 5斤装\t¥39.90\t`))
+
+    expect(operator('approve-goods', String(r.data.id))).toBe(`goods ${r.data.id}: approved`)
+    expect(operator('goods')).toBe('(none)')
+    expect((await s.call('shop/business/goods/index', { status: 2 }, { token })).data.data[0].review_status_text).toBe('审核通过')
+    expect(await inCatalogue(r.data.id, '赣南脐橙')).toEqual([true, true, true, true, true, true])
     const detail = (await s.call('getgoodsInfo', { goods_id: r.data.id })).data
     expect(detail.state).toBe(1)
     expect(detail.info).toMatchObject({ selling_price: 39.9, market_price: 59.9, commission: 4.99, stock: 120, business_id: 1, category3: form.cate3 })
     expect(detail.info.altas).toEqual(form.desc_img.split(',').map((p: string) => `http://localhost:80/uploads/${p}`))
     expect(detail.info.info).toContain('<p>&#60;b&#62;甜&#60;/b&#62;</p>')
     expect(detail.info.info).not.toContain('<b>')
-    const list = await s.call('getgoodlist', { title: '赣南脐橙' })
-    expect(list.data.list.map((g: { id: number }) => g.id)).toContain(r.data.id)
+  })
+
+  it('keeps a goods the operator turns down out of the catalogue, shown to its merchant as "未通过"; a goods is reviewed once', async () => {
+    const token = await s.login(MERCHANT)
+    const r = await s.call('shop/business/goods/create', await goodsForm(token), { token })
+    expect(operator('reject-goods', String(r.data.id))).toBe(`goods ${r.data.id}: rejected`)
+    const [row] = (await s.call('shop/business/goods/index', { status: 2 }, { token })).data.data
+    expect(row).toMatchObject({ id: r.data.id, review_status_text: '未通过' })
+    expect(await inCatalogue(r.data.id, '赣南脐橙')).toEqual([false, false, false, false, false, false])
+    expect(() => operator('approve-goods', String(r.data.id))).toThrow('该商品已审核')
+    expect(() => operator('approve-goods', '999999')).toThrow('商品不存在')
+    // The seeded goods count as approved.
+    expect(() => operator('reject-goods', '1')).toThrow('该商品已审核')
   })
 
   it('takes a repeated tap as one goods', async () => {
@@ -335,6 +383,7 @@ describe('creating goods', () => {
     const form = await goodsForm(token, { desc_img: '', info: '', commission_ratio: '0', stock: '0' })
     const r = await s.call('shop/business/goods/create', form, { token })
     expect(r.code).toBe(1)
+    operator('approve-goods', String(r.data.id))
     const detail = (await s.call('getgoodsInfo', { goods_id: r.data.id })).data.info
     expect(detail).toMatchObject({ commission: 0, stock: 0, altas: [`http://localhost:80/uploads/${form.altas}`] })
   })

@@ -119,7 +119,7 @@ export const merchantRoutes: Handlers = {
     }
     const form = read(goodsFormParams, call.params)
     const created = createGoods(db, call.svc.uploadsDir, storeId, seconds(call.svc.clock), form)
-    return ok({ id: created }, '发布成功')
+    return ok({ id: created }, '发布成功，请等待审核')
   },
 
   'operator/business/review'(call) {

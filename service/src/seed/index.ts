@@ -10,6 +10,7 @@
  *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
  *   13800000031…13800000039  buyers for browser tests of coupons, sign-in and flash sales (seed/promotions.ts)
  *   13800000041…13800000045, 13800000049  superior chains, teams, commissions and withdrawals (seed/member.ts)
+ *   13800000061  a buyer with the newest orders of store 1, for the merchant's order screen (seed/merchantOrders.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -19,6 +20,7 @@ import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedMember } from './member'
 import { seedMerchant } from './merchant'
+import { seedMerchantOrders } from './merchantOrders'
 import { seedOrders } from './orders'
 import { seedPromotions } from './promotions'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
@@ -70,6 +72,8 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => seedContent(db, seconds(clock)))()
   db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
   db.transaction(() => seedPromotions(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedMerchantOrders(db, seconds(clock), passwordHash))()
+  // last: it opens each seeded balance with a top-up, so the movements add up to it
   db.transaction(() => seedMember(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')

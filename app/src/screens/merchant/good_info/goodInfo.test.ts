@@ -1,5 +1,5 @@
-import type { EndpointName } from '@contract'
 import { describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract'
 import { config } from '@/shell/config'
 import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { LEVEL_DELAY_MS, useGoodInfo } from './goodInfo'

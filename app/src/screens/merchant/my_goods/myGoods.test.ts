@@ -1,5 +1,5 @@
-import type { EndpointName } from '@contract'
 import { describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { SHELF_OFF, SHELF_ON, toMerchantGoods, useMyGoods } from './myGoods'
 import MyGoods from './MyGoods.vue'
