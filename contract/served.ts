@@ -63,6 +63,10 @@ export const served = [
   // member
   'userinfoApi',
   'getbusinCart',
+  'algorithmuser_total',
+  'money_log',
+  'user_reflect',
+  'reflect_log',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

@@ -12,6 +12,7 @@ import { normalizeMobile } from './domain/mobile'
 import { yuanText } from './domain/money'
 import { pendingPosts, POST_STATUS_TEXT, reviewPost } from './domain/posts'
 import { userByMobile } from './domain/users'
+import { settleWithdrawal, waitingWithdrawals } from './domain/withdrawals'
 import { Refusal } from './http/answer'
 
 export const OPERATOR_USAGE = `commands:
@@ -29,7 +30,10 @@ export const OPERATOR_USAGE = `commands:
   approve-aftersale <#id|order number>   for the merchant: a refund only is refunded, a return accepted
   refund-aftersale <#id|order number>    the returned goods arrived: the money goes back
   reject-aftersale <#id|order number> [reason]
-                                         the order returns to the state it had before`
+                                         the order returns to the state it had before
+  withdrawals                            withdrawals under review
+  pay-withdrawal <id>                    the money reached the user's WeChat wallet: 已到账
+  reject-withdrawal <id> [reason]        已驳回: the amount goes back to the user's balance`
 
 export class UsageError extends Error {}
 
@@ -110,6 +114,19 @@ export function runOperator(db: Db, now: number, args: string[]): string {
         const step = command.replace('-aftersale', '') as MerchantStep
         const done = decideAfterSale(db, hit.id, step, now, rest.slice(1).join(' '))
         return `after-sale #${hit.id}: ${done.status === 4 ? `refunded ¥${yuanText(done.amountFen)} to the buyer's balance` : done.status === 2 ? 'accepted, waiting for the returned goods' : 'rejected'}`
+      }
+      case 'withdrawals':
+        return (
+          waitingWithdrawals(db)
+            .map((w) => `${w.id}\t${w.mobile ?? ''}\t¥${yuanText(w.amount_fen)}\t${chinaDateTime(w.createtime)}`)
+            .join('\n') || '(none)'
+        )
+      case 'pay-withdrawal':
+      case 'reject-withdrawal': {
+        const id = idOf(rest[0])
+        const pay = command === 'pay-withdrawal'
+        const done = settleWithdrawal(db, id, pay, now, rest.slice(1).join(' '))
+        return `withdrawal ${id}: ${pay ? 'paid out' : `rejected, ¥${yuanText(done.amountFen)} back on the balance`}`
       }
       default:
         throw new UsageError(OPERATOR_USAGE)

@@ -570,4 +570,43 @@ ALTER TABLE orders ADD COLUMN refund_fen INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE order_goods ADD COLUMN commission_status INTEGER NOT NULL DEFAULT 1;
 `,
   },
+  {
+    id: 7,
+    name: 'member programme: commissions, withdrawals',
+    sql: `
+-- The commission per unit a line earned the buyer's superior, as it stood when the order was placed;
+-- NULL on lines written before: the goods' own commission_fen stands in.
+ALTER TABLE order_goods ADD COLUMN commission_fen INTEGER CHECK (commission_fen >= 0);
+
+-- A commission credited to user_id when the buyer's order was completed: level 2 the buyer's
+-- superior, level 3 that superior's superior. Once per line and level.
+CREATE TABLE commissions (
+  id INTEGER PRIMARY KEY,
+  order_goods_id INTEGER NOT NULL REFERENCES order_goods(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  buyer_id INTEGER NOT NULL REFERENCES users(id),
+  level INTEGER NOT NULL CHECK (level IN (2, 3)),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  createtime INTEGER NOT NULL,
+  UNIQUE (order_goods_id, level),
+  CHECK (user_id <> buyer_id)
+);
+CREATE INDEX commissions_user ON commissions(user_id, level);
+
+-- A withdrawal to the WeChat wallet, debited from the balance when asked.
+-- status 1 under review, 2 paid out, 3 rejected (the amount went back to the balance).
+CREATE TABLE withdrawals (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 100),
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  reason TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  handletime INTEGER
+);
+CREATE INDEX withdrawals_user ON withdrawals(user_id, id DESC);
+CREATE INDEX withdrawals_waiting ON withdrawals(status, id);
+`,
+  },
 ]

@@ -19,6 +19,7 @@
 import type { Db } from '../db'
 import { refuse } from '../http/answer'
 import { moveBalance } from './balance'
+import { voidCommissions } from './commissions'
 import {
   AFTER_SALE,
   AS_ACCEPTED,
@@ -172,7 +173,8 @@ function refund(db: Db, id: number, from: number[], now: number): number {
     .prepare(`UPDATE orders SET refund_fen = refund_fen + ? WHERE id = ? AND order_status = ${AFTER_SALE} AND refund_fen + ? <= total_price_fen`)
     .run(amountFen, a.order_id, amountFen).changes
   if (credited !== 1) refuse('退款金额超出订单实付金额')
-  db.prepare(`UPDATE order_goods SET return_status = ${REFUND_ITEM}, commission_status = 2 WHERE order_id = ?`).run(a.order_id)
+  db.prepare(`UPDATE order_goods SET return_status = ${REFUND_ITEM} WHERE order_id = ?`).run(a.order_id)
+  voidCommissions(db, a.order_id)
   if (amountFen > 0) moveBalance(db, { userId: a.user_id, moneyFen: amountFen, memo: `订单${order.order_sn}退款`, kind: 'refund', refId: id, now })
   return amountFen
 }

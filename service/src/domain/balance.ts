@@ -28,3 +28,26 @@ export function moveBalance(db: Db, m: BalanceMove): number {
   ).run(m.userId, m.moneyFen, row.balance_fen, m.memo, m.kind, m.refId ?? null, m.now)
   return row.balance_fen
 }
+
+export interface MovementRow {
+  id: number
+  money_fen: number
+  balance_after_fen: number
+  memo: string
+  kind: string
+  createtime: number
+  /** The picture of the row: the buyer's avatar for a commission (ref_id the order), the user's own otherwise. */
+  avatar: string
+}
+
+/** One page of the user's balance movements, newest first. */
+export function movementPage(db: Db, userId: number, page: number, pagesize: number): MovementRow[] {
+  return db
+    .prepare(
+      `SELECT l.id, l.money_fen, l.balance_after_fen, l.memo, l.kind, l.createtime,
+         COALESCE((SELECT b.avatar FROM orders o JOIN users b ON b.id = o.user_id WHERE l.kind = 'commission' AND o.id = l.ref_id), u.avatar) AS avatar
+       FROM balance_logs l JOIN users u ON u.id = l.user_id
+       WHERE l.user_id = ? ORDER BY l.createtime DESC, l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pagesize, (page - 1) * pagesize) as MovementRow[]
+}

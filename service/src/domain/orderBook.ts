@@ -10,6 +10,7 @@
  */
 import type { Db } from '../db'
 import { refuse } from '../http/answer'
+import { creditCommissions } from './commissions'
 import { CANCELLED, cancelUnpaidOrder, expireUnpaidOrders } from './orders'
 
 export const UNPAID = 1
@@ -210,7 +211,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
   }).immediate()
 }
 
-/** The shopper confirms receipt of a shipped order, once: the order is completed. */
+/** The shopper confirms receipt of a shipped order, once: the order is completed and its commissions credited. */
 export function confirmReceipt(db: Db, userId: number, orderId: number, now: number): void {
   db.transaction(() => {
     const o = ownOrder(db, userId, orderId) ?? refuse(NO_ORDER)
@@ -226,5 +227,6 @@ export function confirmReceipt(db: Db, userId: number, orderId: number, now: num
             : '订单当前不能确认收货',
       )
     }
+    creditCommissions(db, orderId, now)
   }).immediate()
 }

@@ -238,8 +238,8 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
          VALUES (${nextSerial('orders')}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const insertGoods = db.prepare(
-        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids,
+           commission_fen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT commission_fen FROM goods WHERE id = ?))`,
       )
       const orderIds: number[] = []
       let totalFen = 0
@@ -256,7 +256,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
         )
         for (const l of x.g.lines) {
           takeStock(db, l)
-          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids)
+          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids, l.goods_id)
         }
         orderIds.push(orderId)
         totalFen += total

@@ -1,16 +1,18 @@
 /**
  * One racer of the cross-connection tests: its own connection to the shop file, held at a
- * shared barrier until every racer is ready, then one placement or one balance payment.
+ * shared barrier until every racer is ready, then one placement, balance payment or withdrawal.
  */
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import { Refusal } from '../http/answer'
 import { placeOrder } from './orders'
 import { payByBalance } from './payments'
+import { applyWithdrawal } from './withdrawals'
 
 export type RaceJob =
   | { kind: 'place'; userId: number; cartId: number; businessId: number; addressId: number }
   | { kind: 'pay'; userId: number; checkoutSn: string }
+  | { kind: 'withdraw'; userId: number; money: string }
 
 const { file, job, barrier, racers, now } = workerData as { file: string; job: RaceJob; barrier: SharedArrayBuffer; racers: number; now: number }
 const db = new Database(file)
@@ -34,8 +36,10 @@ try {
       now,
       payWithinSeconds: 1800,
     })
-  } else {
+  } else if (job.kind === 'pay') {
     payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
+  } else {
+    applyWithdrawal(db, job.userId, job.money, now)
   }
   outcome = 'ok'
 } catch (err) {

@@ -98,8 +98,9 @@ export function makeCall(req: FastifyRequest, svc: Services): Call {
   }
 }
 
+/** Answers are the caller's own and some GETs move money (a withdrawal): no cache may keep or replay one. */
 export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply.code(answer.status ?? 200).send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
+  return reply.code(answer.status ?? 200).header('Cache-Control', 'no-store').send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
 }
 
 /** Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown. */

@@ -1,13 +1,24 @@
+import { movementPage } from '../domain/balance'
+import { seconds } from '../domain/clock'
+import { earningsTotals } from '../domain/commissions'
 import { uploadedAddress } from '../domain/uploads'
 import { gradeById, orderCounts, saveCard, userById } from '../domain/users'
+import { applyWithdrawal, withdrawalPage } from '../domain/withdrawals'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
-import { read, text, z, type ParamSchemas } from '../http/params'
+import { int, read, text, z, type ParamSchemas } from '../http/params'
+import { balanceMovement, countPage, earningsTotals as totalsRecord, withdrawalRecord } from '../records/member'
 import { personalCard, userRecord } from '../records/user'
+
+/** The paged lists of the member screens: a page number and a page size (10 on every screen). */
+const paging = z.object({ page: int(1, 1, 100000), pagesize: int(10, 1, 50) })
 
 /** What each endpoint reads; a test holds these to the contract's parameter lists. */
 export const memberParams = {
   getbusinCart: z.object({ wechat_number: text(64), wechat_qrcode: text(300) }),
+  money_log: paging,
+  user_reflect: z.object({ money: text(32) }),
+  reflect_log: paging,
 } satisfies ParamSchemas
 const P = memberParams
 
@@ -35,5 +46,29 @@ export const memberRoutes: Handlers = {
       return ok(null, '提交成功')
     }
     return ok(personalCard(call, me, me.parent_id ? userById(db, me.parent_id) : undefined))
+  },
+
+  algorithmuser_total(call) {
+    return ok(totalsRecord(earningsTotals(call.svc.db, call.userId())))
+  },
+
+  /** The balance movements, newest first. */
+  money_log(call) {
+    const p = read(P.money_log, call.params)
+    const rows = movementPage(call.svc.db, call.userId(), p.page, p.pagesize)
+    return ok(countPage(rows.map((m) => balanceMovement(call, m))))
+  },
+
+  /** A withdrawal to the WeChat wallet: debited now, paid out or put back by the operator. */
+  user_reflect(call) {
+    const p = read(P.user_reflect, call.params)
+    applyWithdrawal(call.svc.db, call.userId(), p.money, seconds(call.svc.clock))
+    return ok(null, '提现申请已提交，请等待审核')
+  },
+
+  reflect_log(call) {
+    const p = read(P.reflect_log, call.params)
+    const rows = withdrawalPage(call.svc.db, call.userId(), p.page, p.pagesize)
+    return ok(countPage(rows.map((w) => withdrawalRecord(call, w))))
   },
 }

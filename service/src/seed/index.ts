@@ -8,6 +8,7 @@
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
+ *   13800000041…13800000045, 13800000049  superior chains, teams, commissions and withdrawals (seed/member.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -15,6 +16,7 @@ import { seconds, type Clock } from '../domain/clock'
 import { hashPassword } from '../domain/password'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
+import { seedMember } from './member'
 import { seedMerchant } from './merchant'
 import { seedOrders } from './orders'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
@@ -65,6 +67,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
   db.transaction(() => seedContent(db, seconds(clock)))()
   db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedMember(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
