@@ -67,6 +67,8 @@ export const served = [
   'money_log',
   'user_reflect',
   'reflect_log',
+  'getTeams',
+  'algorithmuser_right',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

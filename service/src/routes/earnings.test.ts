@@ -125,3 +125,45 @@ describe('withdrawals', () => {
     expect((await s.call('reflect_log', { page: 1, pagesize: 10 }, { token: fresh })).data).toEqual({ list: [], count: 0 })
   })
 })
+
+describe('team and member rights', () => {
+  it('lists the direct invitees, valid once they paid, without mobiles', async () => {
+    const r = await s.call('getTeams', {}, { token: await s.login('13800000042'), method: 'post' })
+    expect(r.code).toBe(1)
+    expect(r.data).toMatchObject({ today_num: 1, total_num: 3, info: expect.stringMatching(/^有效会员2人，待结算收益¥\d+\.\d\d/) })
+    expect(r.data.teams.map((m: { nickname: string; is_consumption: number }) => [m.nickname, m.is_consumption])).toEqual([
+      ['测试下级', 2],
+      ['测试会员', 1],
+      ['测试买家', 2],
+    ])
+    expect(Object.keys(r.data.teams[0]).sort()).toEqual(['avatar', 'createtime', 'is_consumption', 'nickname'])
+    const paid = db.prepare("SELECT SUM(total_price_fen) FROM orders WHERE pay_status = 2 AND refund_fen = 0 AND user_id IN (SELECT id FROM users WHERE parent_id = ?)").pluck().get(idOf('13800000042'))
+    expect(fen(r.data.sales)).toBe(paid)
+    expect(JSON.stringify(r.data)).not.toMatch(/1380000004\d/)
+  })
+
+  it('shows the progress towards each grade and raises the grade once a target is met', async () => {
+    const token = await s.login('13800000042')
+    const rights = (await s.call('algorithmuser_right', {}, { token, method: 'post' })).data
+    expect(rights).toEqual({
+      str1: '尊敬的普通会员',
+      str2: '再邀请1位有效会员，即可升级为银牌会员',
+      where: [
+        { str: '直推有效会员达到3人，升级为银牌会员', complete: 2, target: 3 },
+        { str: '直推有效会员达到10人，升级为金牌会员', complete: 2, target: 10 },
+        { str: '直推有效会员达到30人，升级为钻石会员', complete: 2, target: 30 },
+      ],
+    })
+    // the idle member pays an order: the third valid member
+    db.prepare('UPDATE orders SET user_id = ? WHERE id = (SELECT MIN(id) FROM orders WHERE user_id = 1 AND pay_status = 2 AND refund_fen = 0)').run(idOf('13800000044'))
+    expect((await s.call('userinfoApi', {}, { token })).data.grade.name).toBe('银牌会员')
+    expect((await s.call('algorithmuser_right', {}, { token, method: 'post' })).data.where[0].complete).toBe(3)
+  })
+
+  it('one user\'s token never reads another\'s team', async () => {
+    expect(await s.call('getTeams', {}, { method: 'post' })).toMatchObject({ code: 401 })
+    expect(await s.call('algorithmuser_right', {}, { method: 'post' })).toMatchObject({ code: 401 })
+    const r = await s.call('getTeams', {}, { token: await s.login('13800000044'), method: 'post' })
+    expect(r.data).toMatchObject({ today_num: 0, sales: 0, total_num: 0, teams: [] })
+  })
+})

@@ -1,13 +1,14 @@
 import { movementPage } from '../domain/balance'
 import { seconds } from '../domain/clock'
-import { earningsTotals } from '../domain/commissions'
+import { earningsTotals, pendingCommissionFen } from '../domain/commissions'
+import { settleGrade, team } from '../domain/team'
 import { uploadedAddress } from '../domain/uploads'
 import { gradeById, orderCounts, saveCard, userById } from '../domain/users'
 import { applyWithdrawal, withdrawalPage } from '../domain/withdrawals'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
 import { int, read, text, z, type ParamSchemas } from '../http/params'
-import { balanceMovement, countPage, earningsTotals as totalsRecord, withdrawalRecord } from '../records/member'
+import { balanceMovement, countPage, memberRights, earningsTotals as totalsRecord, teamRecord, withdrawalRecord } from '../records/member'
 import { personalCard, userRecord } from '../records/user'
 
 /** The paged lists of the member screens: a page number and a page size (10 on every screen). */
@@ -26,6 +27,8 @@ export const memberRoutes: Handlers = {
   userinfoApi(call) {
     const userId = call.userId()
     const db = call.svc.db
+    // a grade the team has reached since is taken up before the record is read
+    settleGrade(db, userId)
     const u = userById(db, userId) ?? refuse('用户不存在', 401)
     return ok(userRecord(call, u, gradeById(db, u.grade_id), orderCounts(db, u.id)))
   },
@@ -70,5 +73,16 @@ export const memberRoutes: Handlers = {
     const p = read(P.reflect_log, call.params)
     const rows = withdrawalPage(call.svc.db, call.userId(), p.page, p.pagesize)
     return ok(countPage(rows.map((w) => withdrawalRecord(call, w))))
+  },
+
+  /** The direct invitees with the team's figures. */
+  getTeams(call) {
+    const userId = call.userId()
+    const db = call.svc.db
+    return ok(teamRecord(call, team(db, userId, seconds(call.svc.clock)), pendingCommissionFen(db, userId)))
+  },
+
+  algorithmuser_right(call) {
+    return ok(memberRights(settleGrade(call.svc.db, call.userId())))
   },
 }
