@@ -181,6 +181,29 @@ test('the personal card is entered once, then read back; the superior\'s card is
   await expect(top.locator('[data-test="wechat"]')).toContainText('test_superior')
 })
 
+test('the superior\'s team and member rights', async ({ page }) => {
+  await loginAs(page, SUPERIOR)
+  const team = await openEntry(page, '我的会员', 'user/my_member')
+  await expect(team.locator('[data-test="total"]')).toHaveText('3')
+  await expect(team.locator('[data-test="today"]')).toHaveText('1')
+  await expect(team.locator('[data-test="sales"]')).toHaveText(/^\d+\.\d{2}$/)
+  await expect(team.locator('[data-test="info"]')).toContainText('有效会员2人')
+  const members = team.locator('[data-test="member"]')
+  await expect(members).toHaveCount(3)
+  await expect(members.filter({ hasText: '测试会员' }).locator('[data-test="tag"]')).toHaveText('无效会员')
+  await expect(members.filter({ hasText: '测试买家' }).locator('[data-test="tag"]')).toHaveText('有效会员')
+  // the members' mobile numbers stay with the service
+  expect(await team.textContent()).not.toMatch(/1[3-9]\d{9}/)
+  await team.locator('.van-nav-bar__left').click()
+
+  await page.locator('.mine').getByText('查看权益').click()
+  const rights = page.locator('[data-window="user/my_equity"]')
+  await expect(rights.locator('[data-test="headline"]')).toHaveText(/！$/)
+  const first = rights.locator('[data-test="condition"]').first()
+  await expect(first.locator('[data-test="line"]')).toHaveText('2人/目标3人')
+  await expect(first.locator('.van-progress__portion')).toHaveAttribute('style', /width: 66\.66/)
+})
+
 test('a user without a superior is told so', async ({ page }) => {
   await loginAs(page, { mobile: '13800000041', password: PASSWORD })
   const top = await openEntry(page, '上级名片', 'user/my_top_card')
