@@ -69,6 +69,7 @@ export const served = [
   'reflect_log',
   'getTeams',
   'algorithmuser_right',
+  'user/shareQr',
   // merchant
   'cateAllUri',
   'shop/Businessapply/create',

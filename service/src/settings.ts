@@ -35,6 +35,8 @@ export interface ServiceSettings {
   sandboxPayKey: string
   /** Key the operator routes (store application review) ask for; unset turns them off. */
   operatorKey: string | undefined
+  /** The shop's public web address: invitation links on posters point there, whatever host a request named. */
+  shopWebBase: string
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -54,4 +56,5 @@ export const defaultSettings: ServiceSettings = {
   unpaidOrderSeconds: 30 * 60,
   sandboxPayKey: process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex'),
   operatorKey: process.env.OPERATOR_KEY || undefined,
+  shopWebBase: (process.env.SHOP_WEB_BASE || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
 }

@@ -5,6 +5,7 @@ import { settleGrade, team } from '../domain/team'
 import { uploadedAddress } from '../domain/uploads'
 import { gradeById, orderCounts, saveCard, userById } from '../domain/users'
 import { applyWithdrawal, withdrawalPage } from '../domain/withdrawals'
+import { ensureInvitePoster } from '../pictures/invitePoster'
 import { ok, refuse } from '../http/answer'
 import type { Handlers } from '../http/call'
 import { int, read, text, z, type ParamSchemas } from '../http/params'
@@ -84,5 +85,21 @@ export const memberRoutes: Handlers = {
 
   algorithmuser_right(call) {
     return ok(memberRights(settleGrade(call.svc.db, call.userId())))
+  },
+
+  /** The invitation poster: drawn once per face, name and code, its QR code the registration link. */
+  async 'user/shareQr'(call) {
+    const db = call.svc.db
+    const me = userById(db, call.userId()) ?? refuse('用户不存在', 401)
+    const link = `${call.svc.settings.shopWebBase}/#/register?extension=${encodeURIComponent(me.extension)}`
+    const stored = await ensureInvitePoster(call.svc.pictures, {
+      userId: me.id,
+      nickname: me.nickname,
+      avatar: me.avatar,
+      extension: me.extension,
+      link,
+      uploadsDir: call.svc.uploadsDir,
+    })
+    return ok(call.url(stored), `${me.nickname}邀请您一起逛商城，注册时填写邀请码${me.extension}即可加入`)
   },
 }
