@@ -204,6 +204,24 @@ test('the superior\'s team and member rights', async ({ page }) => {
   await expect(first.locator('.van-progress__portion')).toHaveAttribute('style', /width: 66\.66/)
 })
 
+test('the invitation poster opens and goes to the share sheet', async ({ page }) => {
+  await loginAs(page, SUPERIOR)
+  const mine = await openMine(page)
+  await mine.locator('[data-test="share"]').click()
+  const screen = page.locator('[data-window="user/share"]')
+  const poster = screen.locator('[data-test="poster"] img')
+  await expect.poll(() => poster.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth), { timeout: 15_000 }).toBe(600)
+  await screen.locator('[data-test="share"]').click()
+  const sheet = page.locator('[data-window="share"] [data-share="sheet"]')
+  await expect(sheet).toBeVisible()
+  await expect(screen.locator('[data-share="mask"]')).toBeVisible()
+  await sheet.getByText('微信').click()
+  await expect(page.getByText(/已分享到微信好友/)).toBeVisible()
+  await expect(page.locator('[data-window="share"]')).toHaveCount(0)
+  await screen.locator('[data-share="mask"]').click({ position: { x: 10, y: 10 } })
+  await expect(screen.locator('[data-share="mask"]')).toBeHidden()
+})
+
 test('a user without a superior is told so', async ({ page }) => {
   await loginAs(page, { mobile: '13800000041', password: PASSWORD })
   const top = await openEntry(page, '上级名片', 'user/my_top_card')
