@@ -86,6 +86,10 @@ describe('earnings and the money log', () => {
     const memos = (await s.call('money_log', { page: 1, pagesize: 50 }, { token: await s.login('13800000041') })).data.list.map((r: { memo: string }) => r.memo)
     expect(memos.length).toBeGreaterThan(0)
     expect(memos.every((m: string) => m.startsWith('三级收益'))).toBe(true)
+    // the member without money sees none of their superior's, whatever page they ask
+    const idle = await s.login('13800000044')
+    expect((await s.call('algorithmuser_total', {}, { token: idle })).data).toEqual({ whole: 0, second: 0, three: 0 })
+    expect((await s.call('money_log', { page: 1, pagesize: 50 }, { token: idle })).data).toEqual({ list: [], count: 0 })
   })
 })
 
