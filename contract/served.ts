@@ -60,6 +60,10 @@ export const served = [
   'getSpikeSite',
   'getSpikeList',
   'getSpikeInfo',
+  'getcoulist',
+  'getUserCoupe',
+  'shop/Coupon',
+  'getSignIn',
   // member
   'userinfoApi',
   'getbusinCart',

@@ -454,17 +454,29 @@ export interface CouponRecord {
   is_hold?: number
   /** 1 whole mall, 2 one store. */
   type?: number
-  /** 1 not used, 2 used. */
+  /** 1 not used, 2 used, 3 expired before use. */
   status?: number
+  /** Unix seconds of the use; 0 while unused. */
   usetime?: number
+  /** The store the coupon is for; 0 the whole mall. */
+  business_id?: number
+  /** Coupon centre: how many are left to claim. */
+  remain_num?: number
+  /** My coupons: the coupon itself (`id` is the holding). */
+  coupon_id?: number
 }
 
 export interface SignInRecord {
-  user: { avatar: string }
+  user: { avatar: string; nickname?: string }
+  /** The streak: consecutive days up to today (or yesterday while today is not signed). */
   signin_days: number
   signin_text: string
   /** Signed days as date texts (YYYY-MM-DD, possibly with a time). */
   signin_log: string[]
+  /** The service's own China date (YYYY-MM-DD), so the calendar never trusts a wrong phone clock. */
+  today?: string
+  /** 1 signed today, 0 not yet. */
+  is_signin?: number
 }
 
 // ── Member centre ──────────────────────────────────────────────────────────

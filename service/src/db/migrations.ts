@@ -570,4 +570,32 @@ ALTER TABLE orders ADD COLUMN refund_fen INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE order_goods ADD COLUMN commission_status INTEGER NOT NULL DEFAULT 1;
 `,
   },
+  {
+    id: 6,
+    name: 'promotions: coupon issue ways, daily sign-ins, flash-sale cart lines and order items',
+    sql: `
+-- issue_way 1: claimed in the coupon centre; 2: given by the shop (a sign-in reward), never listed there.
+ALTER TABLE coupons ADD COLUMN issue_way INTEGER NOT NULL DEFAULT 1 CHECK (issue_way IN (1, 2));
+CREATE INDEX coupons_centre ON coupons(issue_way, business_id, status, id);
+CREATE INDEX user_coupons_coupon ON user_coupons(coupon_id);
+
+-- One row per user and China day (YYYY-MM-DD); streak is the consecutive days ending that day.
+CREATE TABLE signins (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  streak INTEGER NOT NULL CHECK (streak >= 1),
+  reward_coupon_id INTEGER REFERENCES coupons(id),
+  createtime INTEGER NOT NULL,
+  UNIQUE (user_id, day)
+);
+
+-- A flash-sale line (type 2) and an ordinary line (type 1) of the same goods are different lines.
+DROP INDEX carts_line;
+CREATE UNIQUE INDEX carts_line ON carts(user_id, goods_id, item_ids, delivery_way, buy_now, type);
+
+-- The offer an order item was bought under: its stock comes back on a cancel, its sales count at payment.
+ALTER TABLE order_goods ADD COLUMN spike_id INTEGER REFERENCES spike_goods(id);
+`,
+  },
 ]

@@ -24,3 +24,16 @@ export function chinaDateTime(unixSeconds: number): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
+
+/** "2026-12-22": the China day of a moment, as the sign-in log and coupon validity write it. */
+export function chinaDate(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000 + CHINA_OFFSET_MS)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
+}
+
+/** Unix seconds of 00:00 in China on the day of `unixSeconds`, moved by `days` days. */
+export function chinaMidnight(unixSeconds: number, days = 0): number {
+  const local = unixSeconds + CHINA_OFFSET_MS / 1000
+  return local - (((local % 86400) + 86400) % 86400) - CHINA_OFFSET_MS / 1000 + days * 86400
+}

@@ -133,4 +133,42 @@ describe('conditional updates across connections', () => {
     expect(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(u.userId)).toBe(1000)
     expect(db.prepare('SELECT SUM(money_fen) FROM balance_logs WHERE user_id = ?').pluck().get(u.userId)).toBe(-9000)
   })
+
+  function coupon(remain: number): number {
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO coupons (name, decuct_fen, total_num, remain_num, claim_starttime, claim_endtime, starttime, endtime, createtime)
+           VALUES ('券', 500, ?, ?, 0, ?, 0, ?, 0)`,
+        )
+        .run(remain, remain, NOW + 3600, NOW + 3600).lastInsertRowid,
+    )
+  }
+
+  it('gives the last coupon to exactly one of thirty connections claiming at once', async () => {
+    const c = coupon(1)
+    const jobs: RaceJob[] = Array.from({ length: 30 }, () => ({ kind: 'claim', userId: user(0).userId, couponId: c }))
+    const outcomes = await race(join(dir, 'shop.sqlite'), jobs, NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(29).fill('优惠券已被领完'))
+    expect(db.prepare('SELECT remain_num FROM coupons WHERE id = ?').pluck().get(c)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM user_coupons WHERE coupon_id = ?').pluck().get(c)).toBe(1)
+  })
+
+  it('lets one user racing on eight connections hold a coupon once', async () => {
+    const c = coupon(100)
+    const { userId } = user(0)
+    const outcomes = await race(join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'claim' as const, userId, couponId: c })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('您已领取过该优惠券'))
+    expect(db.prepare('SELECT remain_num FROM coupons WHERE id = ?').pluck().get(c)).toBe(99)
+  })
+
+  it('signs a user in once when eight connections sign in at once', async () => {
+    const { userId } = user(0)
+    const outcomes = await race(join(dir, 'shop.sqlite'), Array.from({ length: 8 }, () => ({ kind: 'signin' as const, userId })), NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('今天已经签到过了，明天再来吧'))
+    expect(db.prepare('SELECT COUNT(*) FROM signins WHERE user_id = ?').pluck().get(userId)).toBe(1)
+  })
 })

@@ -1,16 +1,20 @@
 /**
  * One racer of the cross-connection tests: its own connection to the shop file, held at a
- * shared barrier until every racer is ready, then one placement or one balance payment.
+ * shared barrier until every racer is ready, then one placement, balance payment, coupon claim or sign-in.
  */
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import { Refusal } from '../http/answer'
+import { claimCoupon } from './coupons'
 import { placeOrder } from './orders'
 import { payByBalance } from './payments'
+import { signIn } from './signin'
 
 export type RaceJob =
   | { kind: 'place'; userId: number; cartId: number; businessId: number; addressId: number }
   | { kind: 'pay'; userId: number; checkoutSn: string }
+  | { kind: 'claim'; userId: number; couponId: number }
+  | { kind: 'signin'; userId: number }
 
 const { file, job, barrier, racers, now } = workerData as { file: string; job: RaceJob; barrier: SharedArrayBuffer; racers: number; now: number }
 const db = new Database(file)
@@ -34,8 +38,12 @@ try {
       now,
       payWithinSeconds: 1800,
     })
-  } else {
+  } else if (job.kind === 'pay') {
     payByBalance(db, job.userId, { checkoutSn: job.checkoutSn }, now)
+  } else if (job.kind === 'claim') {
+    claimCoupon(db, job.userId, job.couponId, now)
+  } else {
+    signIn(db, job.userId, now)
   }
   outcome = 'ok'
 } catch (err) {

@@ -3,6 +3,7 @@ import { canonicalItemIds, distanceKm } from './catalogue'
 import { chinaDay } from './clock'
 import { normalizeMobile } from './mobile'
 import { parseYuan, yuan, yuanText } from './money'
+import { rewardOf, signInText } from './signin'
 import { countDown, offerState, siteState } from './spike'
 
 describe('money', () => {
@@ -71,4 +72,22 @@ describe('flash-sale states', () => {
   it('a sold-out offer in its slot is state 5', () => {
     expect(offerState(site, { ...offer, stock: 0 }, true, at(11, 0))).toMatchObject({ state: 5, button: '已抢光' })
   })
+})
+
+describe('sign-in rewards', () => {
+  it.each([
+    [1, undefined],
+    [3, '签到奖励满30减3元'],
+    [7, '签到奖励满100减10元'],
+    [8, undefined],
+    [10, '签到奖励满30减3元'],
+    [14, '签到奖励满100减10元'],
+  ])('day %i of a streak brings %s', (streak, name) => expect(rewardOf(streak)?.name).toBe(name))
+
+  it.each([
+    [{ streak: 2, signedToday: false }, '今天签到可得「签到奖励满30减3元」'],
+    [{ streak: 2, signedToday: true }, '再签到1天可得「签到奖励满30减3元」'],
+    [{ streak: 3, signedToday: true }, '再签到4天可得「签到奖励满100减10元」'],
+    [{ streak: 0, signedToday: false }, '再签到3天可得「签到奖励满30减3元」'],
+  ])('%o says %s', (state, hint) => expect(signInText(state)).toContain(hint))
 })

@@ -64,6 +64,8 @@ export const GLYPHS = {
   shield: '<path d="M50 8 L86 20 V48 Q86 76 50 92 Q14 76 14 48 V20Z"/><path d="M32 50 L46 64 L70 38" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
   crates: '<rect x="10" y="52" width="38" height="36" rx="3"/><rect x="52" y="52" width="38" height="36" rx="3" fill-opacity=".8"/><rect x="31" y="14" width="38" height="36" rx="3" fill-opacity=".9"/><path d="M29 52 V64 M71 52 V64 M50 14 V26" stroke="#fff" stroke-width="4"/>',
   flame: `<path d="M50 6 C58 26 78 34 78 60 C78 78 66 92 50 92 C34 92 22 78 22 60 C22 44 32 38 36 26 C40 38 46 40 48 40 C50 28 46 18 50 6Z"/><path d="M50 56 C56 64 62 68 62 76 C62 84 56 88 50 88 C44 88 38 84 38 76 C38 68 46 64 50 56Z" ${W}/>`,
+  ticket: '<path d="M10 28 H90 V42 Q82 44 82 50 Q82 56 90 58 V72 H10 V58 Q18 56 18 50 Q18 44 10 42Z"/><path d="M62 30 V70" stroke="#fff" stroke-opacity=".6" stroke-width="3" stroke-dasharray="5 4"/><path d="M28 44 H50 M28 56 H44" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+  calendar: `<rect x="14" y="20" width="72" height="68" rx="8"/><rect x="28" y="10" width="8" height="18" rx="3"/><rect x="64" y="10" width="8" height="18" rx="3"/><rect x="14" y="34" width="72" height="4" ${W}/><path d="M34 62 L46 74 L68 50" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   grid: '<rect x="12" y="12" width="32" height="32" rx="8"/><rect x="56" y="12" width="32" height="32" rx="8"/><rect x="12" y="56" width="32" height="32" rx="8"/><circle cx="72" cy="72" r="16"/>',
 } as const
 
@@ -109,4 +111,6 @@ export const ICON_MOTIFS: Record<string, { glyph: GlyphName; theme: number }> = 
   wholesale: { glyph: 'crates', theme: 6 },
   hot: { glyph: 'flame', theme: 4 },
   grid: { glyph: 'grid', theme: 1 },
+  coupon: { glyph: 'ticket', theme: 0 },
+  signin: { glyph: 'calendar', theme: 5 },
 }

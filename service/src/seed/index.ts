@@ -8,6 +8,7 @@
  *   13900000001…13900000004  the team of 13800000001
  *   13800000011…13800000014  buyers for browser tests that spend money or change data (seed/checkout.ts)
  *   13800000021…13800000023  a merchant and two buyers for browser tests of orders (seed/orders.ts)
+ *   13800000031…13800000039  buyers for browser tests of coupons, sign-in and flash sales (seed/promotions.ts)
  */
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
@@ -17,6 +18,7 @@ import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedMerchant } from './merchant'
 import { seedOrders } from './orders'
+import { seedPromotions } from './promotions'
 import { NICKNAMES, STORES, TREE, type Root } from './words'
 
 export interface SeedOptions {
@@ -65,6 +67,7 @@ export async function seed(db: Db, clock: Clock, demoPassword: string, opts: See
   db.transaction(() => seedCheckout(db, seconds(clock), passwordHash))()
   db.transaction(() => seedContent(db, seconds(clock)))()
   db.transaction(() => seedOrders(db, seconds(clock), passwordHash))()
+  db.transaction(() => seedPromotions(db, seconds(clock), passwordHash))()
   // Statistics let the planner pick the category index over the sort index for narrow filters.
   db.exec('ANALYZE')
 }
