@@ -1,5 +1,5 @@
 import qs from 'qs'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { demoPayment, webPayment } from './payment'
 
 const ORDER = { pay_sn: 'P20261222', channel: 'alipay', type: 2, total_fee: '19.90', subject: '订单C1', order_ids: [3], sign: 'abc123', notify: 'shop/pay/sandbox_notify' }
@@ -57,5 +57,28 @@ describe('the demo payment sandbox', () => {
       fetch: (async () => ({ status: 500, text: async () => '<html>' }) as Response) as typeof fetch,
     })
     await expect(payment.pay({ id: 'wxpay', description: '' }, ORDER)).resolves.toMatchObject({ ok: false })
+  })
+
+  it.each([
+    ['确认支付', 'SUCCESS'],
+    ['取消', 'CLOSED'],
+  ])('the sheet itself: "%s" sends %s', async (button, status) => {
+    const sent: string[] = []
+    const payment = demoPayment({
+      base: 'http://127.0.0.1/',
+      fetch: (async (_url: string, init: RequestInit) => {
+        sent.push(String(qs.parse(String(init.body)).trade_status))
+        return { status: 200, text: async () => JSON.stringify({ code: 1, msg: '', data: { status: status === 'SUCCESS' ? 2 : 3 } }) } as Response
+      }) as typeof fetch,
+    })
+    const before = document.querySelectorAll('.sandbox-pay').length
+    const outcome = payment.pay({ id: 'alipay', description: '支付宝' }, ORDER)
+    await vi.waitFor(() => expect(document.querySelectorAll('.sandbox-pay')).toHaveLength(before + 1))
+    const sheet = [...document.querySelectorAll<HTMLElement>('.sandbox-pay')].at(-1)!
+    expect(sheet.textContent).toContain('支付宝（沙箱）')
+    expect(sheet.textContent).toContain('￥19.90')
+    ;[...sheet.querySelectorAll<HTMLElement>('button')].find((el) => el.textContent?.trim() === button)!.click()
+    expect((await outcome).ok).toBe(status === 'SUCCESS')
+    expect(sent).toEqual([status])
   })
 })

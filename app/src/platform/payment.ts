@@ -88,7 +88,8 @@ function askSandbox(channel: PayChannel, order: SandboxOrder): Promise<boolean> 
           description: `${order.subject} ￥${order.total_fee}`,
           actions: [{ name: '确认支付', color: 'var(--van-red)' }],
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Closed by the answer itself: Vant would report the close before the choice.
+          closeOnClickAction: false,
           class: 'sandbox-pay',
           onSelect: () => answer(true),
           onCancel: () => answer(false),

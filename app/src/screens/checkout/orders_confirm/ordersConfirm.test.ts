@@ -120,6 +120,20 @@ describe('orders_confirm: opening and closing', () => {
     expect(h.isOpen('orders_confirm')).toBe(false)
     expect(h.nav.log.filter((r) => r.kind === 'event')).toMatchObject([{ event: 'refresh', id: 'cart' }])
   })
+
+  it('a lost first answer leaves the screen open with a way to ask again', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.fail('order_orderConfirm', 'timeout').reply('order_orderConfirm', confirmData())
+    const w = h.open('orders_confirm', { cart_id: '11,12,21', delivery_way: 1 }, useOrdersConfirm)
+    await h.advance(15_000)
+    expect(w.state.state).toMatchObject({ failed: true, loaded: false })
+    expect(h.isOpen('orders_confirm')).toBe(true)
+    w.state.place()
+    expect(h.service.sent('order_orderAdd')).toEqual([])
+    w.state.reload()
+    await h.flush()
+    expect(w.state.state).toMatchObject({ failed: false, loaded: true, money: '160.00' })
+  })
 })
 
 describe('orders_confirm: placing the order', () => {

@@ -272,6 +272,7 @@ export function useOrdersConfirm(ctx: ScreenContext) {
     applyCoupon,
     closeSheet,
     openAddresses,
+    reload,
     place: () => ctx.background(place()),
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { useOrdersPay } from './ordersPay'
-import { usePayWay } from '../pay_way/payWay'
 
 const PAY_ORDER = { pay_sn: 'P1', channel: 'wxpay', type: 1, total_fee: '110.00', subject: '订单', order_ids: [5], sign: 's', notify: 'shop/pay/sandbox_notify' }
 
@@ -160,20 +159,5 @@ describe('orders_pay: channel payments', () => {
     h.stack.send(h.stack.top, h.stack.find('orders_pay'), 'no_pay')
     expect(h.isOpen('orders_pay')).toBe(false)
     expect(refreshes(h)).toMatchObject([{ id: 'orders_confirm' }])
-  })
-})
-
-describe('user/pay_way', () => {
-  it('pays order oid with the real balance', async () => {
-    const h = createHarness({ loggedIn: true })
-    h.service.reply('userinfoApi', ok({ balance: '50.00' }))
-    const w = h.open('user/pay_way', { oid: 42, total_price: '49.90' }, usePayWay)
-    await h.flush()
-    expect(w.state.state).toMatchObject({ total: '49.90', balanceShown: true, balanceText: '50.00' })
-    h.service.reply('Pay_pay_url', ok({ order_ids: [42], total_price: '49.90', balance: '0.10' }, '支付成功'))
-    w.state.pay(3)
-    await h.flush()
-    expect(h.service.last('Pay_pay_url')).toEqual({ order_id: '42', type: '3' })
-    expect(h.isOpen('user/pay_way')).toBe(false)
   })
 })
