@@ -169,8 +169,10 @@ export interface CartLine {
   goods_num: number
   /** Units available for this line's goods and items. */
   stock: number
-  /** 1 on sale, 2 off the shelf, 3 sold out or short of goods_num. */
+  /** 1 on sale, 2 off the shelf (or a flash sale outside its slot), 3 sold out or short of goods_num. */
   state: number
+  /** 1 ordinary goods, 2 a flash-sale line, priced by its offer. */
+  type?: number
 }
 
 export interface StoreGroup {

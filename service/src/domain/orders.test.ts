@@ -113,6 +113,25 @@ describe('conditional updates across connections', () => {
     expect(db.prepare('SELECT COUNT(*) FROM order_goods WHERE goods_id = ?').pluck().get(g)).toBe(1)
   })
 
+  it('gives the last flash-sale unit to exactly one of eight connections, however much the goods has', async () => {
+    const g = goods(1990, 50)
+    db.prepare("INSERT INTO spike_sites (id, name, start_minute, end_minute) VALUES (1, '全天', 0, 1440)").run()
+    db.prepare("INSERT INTO spike_goods (id, site_id, title, spike_price_fen, stock) VALUES (?, 1, '秒杀货', 990, 1)").run(g)
+    const jobs: RaceJob[] = Array.from({ length: 8 }, () => {
+      const u = user(0)
+      const cartId = Number(
+        db.prepare('INSERT INTO carts (user_id, goods_id, business_id, goods_num, delivery_way, type, createtime, updatetime) VALUES (?, ?, 1, 1, 1, 2, 0, 0)').run(u.userId, g).lastInsertRowid,
+      )
+      return { kind: 'place', ...u, cartId, businessId: 1 }
+    })
+    const outcomes = await race(join(dir, 'shop.sqlite'), jobs, NOW)
+    expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((o) => o !== 'ok').every((o) => /已抢光|秒杀库存不足/.test(o))).toBe(true)
+    expect(db.prepare('SELECT stock FROM spike_goods WHERE id = ?').pluck().get(g)).toBe(0)
+    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g)).toBe(49)
+    expect(db.prepare('SELECT selling_price_fen, spike_id FROM order_goods WHERE goods_id = ?').get(g)).toEqual({ selling_price_fen: 990, spike_id: g })
+  })
+
   it('lets eight connections paying at once spend the balance only as far as it goes', async () => {
     const u = user(10000)
     const g = goods(3000, 100)

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { refuse } from '../http/answer'
 import { addressOf, defaultAddress, type AddressRow } from './addresses'
-import { lineState, ownLines, type CartLineRow } from './cart'
+import { FLASH_SALE, lineState, ownLines, type CartLineRow } from './cart'
 import { returnCoupon, usableCoupons, useCoupon, type HeldCoupon } from './coupons'
 import { normalizeMobile } from './mobile'
 
@@ -63,12 +63,23 @@ export interface Confirmation {
   address: AddressRow | undefined
 }
 
-/** The caller's lines among `ids`, all of one delivery way, each on sale with enough stock. */
-function checkedLines(db: Db, userId: number, ids: number[]): CartLineRow[] {
-  const lines = ownLines(db, userId, ids)
+/** Why a flash-sale line cannot be bought now, if it cannot. */
+function flashRefusal(l: CartLineRow): string | undefined {
+  if (l.flash_phase === 0) return `「${l.title}」的秒杀活动已结束，请从购物车删除`
+  if (l.flash_phase === 1) return `「${l.title}」的秒杀已结束，请从购物车删除`
+  if (l.flash_phase === 3) return `「${l.title}」的秒杀尚未开始，请开抢后再来`
+  if (l.flash_phase === 2 && (l.offer_stock ?? 0) <= 0) return `「${l.title}」已抢光`
+  return undefined
+}
+
+/** The caller's lines among `ids` as they stand at `now`, all of one delivery way, each on sale with enough stock. */
+function checkedLines(db: Db, userId: number, ids: number[], now: number): CartLineRow[] {
+  const lines = ownLines(db, userId, ids, now)
   if (!lines.length || lines.length !== ids.length) refuse(LINES_GONE)
   if (new Set(lines.map((l) => l.delivery_way)).size > 1) refuse('请选择同一种配送方式的商品')
   for (const l of lines) {
+    const flash = flashRefusal(l)
+    if (flash) refuse(flash)
     const state = lineState(l)
     if (state === 2) refuse(`「${l.title}」已下架，请从购物车删除`)
     if (state === 3) refuse(l.stock > 0 ? `「${l.title}」库存不足，仅剩${l.stock}件` : `「${l.title}」已售罄`)
@@ -106,7 +117,7 @@ function groupLines(db: Db, lines: CartLineRow[]): Omit<ConfirmGroup, 'coupons'>
 
 /** What the confirmation screen shows, computed from the caller's own cart lines. */
 export function confirmation(db: Db, userId: number, ids: number[], now: number): Confirmation {
-  const lines = checkedLines(db, userId, ids)
+  const lines = checkedLines(db, userId, ids, now)
   const groups = groupLines(db, lines).map((g) => ({ ...g, coupons: usableCoupons(db, userId, g.store.id, g.goodsFen, now) }))
   const goodsFen = groups.reduce((s, g) => s + g.goodsFen, 0)
   return {
@@ -159,6 +170,10 @@ export function chinaStamp(now: number): string {
 const nextSerial = (table: 'orders' | 'checkouts') => `? || printf('%06d', (SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}) % 1000000)`
 
 function takeStock(db: Db, l: CartLineRow): void {
+  if (l.type === FLASH_SALE) {
+    const n = db.prepare('UPDATE spike_goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.goods_num, l.goods_id, l.goods_num).changes
+    if (!n) refuse(`「${l.title}」秒杀库存不足`)
+  }
   if (l.sku_id !== null) {
     const n = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(l.goods_num, l.sku_id, l.goods_num).changes
     if (!n) refuse(`「${l.title}」库存不足`)
@@ -184,7 +199,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
       if (new Set(ids).size !== ids.length || new Set(p.groups.map((g) => g.businessId)).size !== p.groups.length) {
         refuse('订单信息有误，请返回重新确认')
       }
-      const lines = checkedLines(db, p.userId, ids)
+      const lines = checkedLines(db, p.userId, ids, p.now)
       if (lines[0]!.delivery_way !== p.deliveryWay) refuse('配送方式与购物车不一致，请返回重新确认')
       const groups = groupLines(db, lines)
       if (groups.length !== p.groups.length) refuse('订单信息有误，请返回重新确认')
@@ -238,8 +253,8 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
          VALUES (${nextSerial('orders')}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const insertGoods = db.prepare(
-        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO order_goods (order_id, goods_id, sku_id, goods_title, goods_thumbnail, spec_key_name, selling_price_fen, goods_num, item_ids, spike_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const orderIds: number[] = []
       let totalFen = 0
@@ -256,7 +271,7 @@ export function placeOrder(db: Db, p: PlaceOrder): Placed {
         )
         for (const l of x.g.lines) {
           takeStock(db, l)
-          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids)
+          insertGoods.run(orderId, l.goods_id, l.sku_id, l.title, l.thumbnail, l.spec_key_name, l.price_fen, l.goods_num, l.item_ids, l.type === FLASH_SALE ? l.goods_id : null)
         }
         orderIds.push(orderId)
         totalFen += total
@@ -282,12 +297,14 @@ export function cancelUnpaidOrder(db: Db, orderId: number, now: number): boolean
     )
     .get(now, orderId) as { checkout_id: number | null; business_coupon_id: number | null } | undefined
   if (!row) return false
-  const goods = db.prepare('SELECT goods_id, sku_id, goods_num FROM order_goods WHERE order_id = ?').all(orderId) as {
+  const goods = db.prepare('SELECT goods_id, sku_id, goods_num, spike_id FROM order_goods WHERE order_id = ?').all(orderId) as {
     goods_id: number
     sku_id: number | null
     goods_num: number
+    spike_id: number | null
   }[]
   for (const g of goods) {
+    if (g.spike_id !== null) db.prepare('UPDATE spike_goods SET stock = stock + ? WHERE id = ?').run(g.goods_num, g.spike_id)
     if (g.sku_id !== null) db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(g.goods_num, g.sku_id)
     db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(g.goods_num, g.goods_id)
   }

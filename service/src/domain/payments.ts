@@ -58,6 +58,12 @@ function settleOrder(db: Db, orderId: number, type: number, paymentId: number, n
       `UPDATE goods SET actual_sales = actual_sales + s.n, virtual_sales = virtual_sales + s.n
        FROM (SELECT goods_id, SUM(goods_num) AS n FROM order_goods WHERE order_id = ? GROUP BY goods_id) AS s WHERE goods.id = s.goods_id`,
     ).run(orderId)
+    // the offer's total sold (`sellnumber`) counts what was paid for, like the goods' sales
+    db.prepare(
+      `UPDATE spike_goods SET sellnumber = sellnumber + s.n
+       FROM (SELECT spike_id, SUM(goods_num) AS n FROM order_goods WHERE order_id = ? AND spike_id IS NOT NULL GROUP BY spike_id) AS s
+       WHERE spike_goods.id = s.spike_id`,
+    ).run(orderId)
   }
   return done
 }

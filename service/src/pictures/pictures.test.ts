@@ -74,6 +74,8 @@ describe('seed pictures show what they stand for', () => {
     ['萌宠乐园', 'cat'],
     ['热销榜单', 'flame'],
     ['全部分类', 'grid'],
+    ['领券中心', 'ticket'],
+    ['签到有礼', 'calendar'],
   ] as const)('the shortcut "%s" shows the %s glyph', (name, glyph) => {
     const icon = db.prepare('SELECT icon FROM shortcut_buttons WHERE name = ?').pluck().get(name) as string
     expect(drawn(icon).svg).toContain(GLYPHS[glyph])

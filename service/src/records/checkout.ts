@@ -31,6 +31,7 @@ export function cartLine(url: Url, l: CartLineRow): CartLine {
     goods_num: l.goods_num,
     stock: l.stock,
     state: lineState(l),
+    type: l.type,
   }
 }
 

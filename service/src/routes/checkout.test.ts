@@ -138,6 +138,7 @@ describe('cart', () => {
       goods_num: 3,
       stock: expect.any(Number),
       state: 1,
+      type: 1,
     })
     const way2 = await s.call('user_cartList', { pagesize: 10, page: 1, delivery_way: 2 }, { token: shopper })
     expect(way2.data.count).toBe(1)

@@ -86,7 +86,7 @@ export const checkoutRoutes: Handlers = {
   user_cartList(call) {
     const userId = call.userId()
     const p = read(cartListParams, call.params)
-    const list = cartPage(call.svc.db, userId, p.delivery_way, p.page, p.pagesize).map((g) => storeGroup(call.url, g))
+    const list = cartPage(call.svc.db, userId, p.delivery_way, p.page, p.pagesize, seconds(call.svc.clock)).map((g) => storeGroup(call.url, g))
     return ok({ list, count: list.length }, '')
   },
 
