@@ -412,8 +412,8 @@ export function useChooser(ctx: ScreenContext, preset: ChooserConfig) {
       res = await ctx.ajax(
         'setcartAdd',
         {
-          // Flash-sale goods go into the cart as normal goods too.
-          type: '1',
+          // A flash-sale goods becomes a flash-sale line, so the cart charges the offer's price.
+          type: String(config.goodsType),
           goods_id: state.goodsId,
           goods_num: state.quantity,
           delivery_way: deliveryWay,

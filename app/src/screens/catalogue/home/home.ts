@@ -38,8 +38,8 @@ export const SEARCH_TYPES = [
   { value: 2, label: '店铺' },
 ] as const
 
-/** The catalogue's screens: the only ones a shortcut of type 4 may open. */
-const SHORTCUT_TARGETS = new Set(['home', 'category', 'goods_list', 'goods_info', 'store_list', 'store_info'])
+/** The catalogue's screens and the two promotion centres: the only ones a shortcut of type 4 may open. */
+const SHORTCUT_TARGETS = new Set(['home', 'category', 'goods_list', 'goods_info', 'store_list', 'store_info', 'home_coupon_cent', 'sign_in_day'])
 
 export function toHomeGoods(r: Record<string, unknown>): HomeGoods | null {
   const id = num(r.id)
