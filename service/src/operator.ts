@@ -1,6 +1,8 @@
 /**
- * The shop operator's commands on a service's database: reviewing posts, store applications and new goods,
- * answering feedback and sending messages. They may run while the service does. There is no HTTP door to them; run `npm run operator -- --data <dir> <command>`.
+ * The shop operator's commands on a service's database: reviewing posts, store applications, new
+ * goods, after-sale requests and withdrawals, answering feedback and sending messages. They may
+ * run while the service does: `npm run operator -- --data <dir> <command>`. Only the store
+ * application review also has an HTTP door, off unless the service is given an operator key.
  */
 import type { Db } from './db'
 import { decideAfterSale, openApplications, type MerchantStep } from './domain/afterSale'
