@@ -25,6 +25,8 @@ export interface Call {
   method: 'get' | 'post'
   /** Query and body merged; the body wins. */
   params: Record<string, unknown>
+  /** The body alone: what must never come from a URL (passwords). */
+  body: Record<string, unknown>
   svc: Services
   /** `http://host:port` of this request: records carry full picture addresses built from it. */
   origin: string
@@ -71,7 +73,8 @@ function asRecord(v: unknown): Record<string, unknown> {
 }
 
 export function makeCall(req: FastifyRequest, svc: Services): Call {
-  const params = { ...asRecord(req.query), ...asRecord(req.body) }
+  const body = asRecord(req.body)
+  const params = { ...asRecord(req.query), ...body }
   const origin = requestOrigin(req)
   let resolved: number | undefined | null = null
   const optionalUserId = () => {
@@ -85,6 +88,7 @@ export function makeCall(req: FastifyRequest, svc: Services): Call {
     req,
     method: req.method === 'GET' ? 'get' : 'post',
     params,
+    body,
     svc,
     origin,
     url: (stored) => absoluteUrl(origin, stored),

@@ -37,6 +37,23 @@ describe('login', () => {
     expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).code).toBe(1)
   })
 
+  it('takes the credentials from the body only, never from the query string', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login?account=13800000001&password=demo123456',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    expect(r.json()).toMatchObject({ code: 0 })
+    const split = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login?password=demo123456',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'account=13800000001',
+    })
+    expect(split.json()).toMatchObject({ code: 0, msg: '密码不能为空' })
+  })
+
   it('refuses an empty password', async () => {
     expect(await s.call('login', { account: '13800000001', password: '' })).toMatchObject({ code: 0, msg: '密码不能为空' })
   })

@@ -64,7 +64,8 @@ const P = accountParams
 
 export const accountRoutes: Handlers = {
   async login(call) {
-    const p = read(P.login, call.params)
+    // A query string ends up in logs and histories: credentials count only from the body.
+    const p = read(P.login, call.body)
     const mobile = mobileOf(p.account)
     if (!p.password) refuse('密码不能为空')
     const throttle = call.svc.loginThrottle
