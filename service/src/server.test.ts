@@ -74,3 +74,24 @@ describe('address limits', () => {
     await t.close()
   })
 })
+
+describe('data files', () => {
+  it('creates the data folder, the database and the uploads for the service user only', async () => {
+    const { mkdtempSync, rmSync, statSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { buildServer } = await import('./server')
+    const root = mkdtempSync(join(tmpdir(), 'shop-perm-'))
+    const dir = join(root, 'data')
+    const app = await buildServer({ dataDir: dir, seed: { goods: 4 } })
+    try {
+      const mode = (p: string) => statSync(p).mode & 0o777
+      expect(mode(dir)).toBe(0o700)
+      expect(mode(join(dir, 'uploads'))).toBe(0o700)
+      for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) expect(mode(join(dir, f)) & 0o077).toBe(0)
+    } finally {
+      await app.close()
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+})

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import qs from 'qs'
 import { isSeeded, openDatabase } from './db'
@@ -35,6 +35,11 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
 }
 
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+}
+
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -47,10 +52,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) rmSync(join(dataDir, f), { force: true })
     rmSync(join(dataDir, 'posters'), { recursive: true, force: true })
   }
+  // Accounts, password hashes and uploads are nobody else's business on this machine.
+  privateFolder(dataDir)
   const db = openDatabase(dataDir)
+  for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) if (existsSync(join(dataDir, f))) chmodSync(join(dataDir, f), 0o600)
   if (!isSeeded(db)) await seed(db, clock, settings.demoPassword, opts.seed)
   const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  privateFolder(uploadsDir)
 
   const svc: Services = {
     db,
