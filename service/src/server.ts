@@ -67,6 +67,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     dataDir,
     uploadsDir,
     loginThrottle: new LoginThrottle(settings.loginFailLimit, settings.loginFailWindowSeconds, clock),
+    addressThrottle: new LoginThrottle(settings.loginFailPerAddressLimit, settings.loginFailWindowSeconds, clock),
     pictures: new Pictures(dataDir),
   }
 

@@ -22,6 +22,8 @@ export interface ServiceSettings {
   /** Failed password logins per account within the window before logins are refused. */
   loginFailLimit: number
   loginFailWindowSeconds: number
+  /** Failed password logins from one client address within the same window. */
+  loginFailPerAddressLimit: number
   /** Largest accepted picture, in bytes. */
   uploadMaxBytes: number
   /** Pictures per upload request. */
@@ -47,6 +49,7 @@ export const defaultSettings: ServiceSettings = {
   smsMaxAttempts: 5,
   loginFailLimit: 5,
   loginFailWindowSeconds: 15 * 60,
+  loginFailPerAddressLimit: 20,
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadMaxFiles: 9,
   accountRequestsPerMinute: 300,

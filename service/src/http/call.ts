@@ -16,6 +16,8 @@ export interface Services {
   dataDir: string
   uploadsDir: string
   loginThrottle: LoginThrottle
+  /** Failed logins per client address, so one address cannot lock every account out. */
+  addressThrottle: LoginThrottle
   pictures: Pictures
 }
 

@@ -37,6 +37,29 @@ describe('login', () => {
     expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).code).toBe(1)
   })
 
+  it.each([
+    ['one account', (_i: number) => '13800000001', 5],
+    ['many accounts from one address', (i: number) => `137${String(i).padStart(8, '0')}`, 20],
+  ])('checks at most the allowed guesses of a parallel burst at %s', async (_case, account, checks) => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => s.call('login', { account: account(i), password: 'wrong-guess' })))
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(checks)
+    expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(60 - checks)
+  })
+
+  it('a locked address does not lock the account for its owner elsewhere', async () => {
+    for (let i = 0; i < 20; i++) await s.call('login', { account: `137${String(i).padStart(8, '0')}`, password: 'x' })
+    expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).msg).toBe('登录失败次数过多，请15分钟后再试')
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login',
+      remoteAddress: '10.9.8.7',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'account=13800000001&password=demo123456',
+    })
+    expect(elsewhere.json().code).toBe(1)
+  })
+
   it('takes the credentials from the body only, never from the query string', async () => {
     const r = await s.app.inject({
       method: 'POST',

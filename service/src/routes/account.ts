@@ -21,6 +21,7 @@ import type { Call, Handlers } from '../http/call'
 import { int, read, text, z, type ParamSchemas } from '../http/params'
 
 const BAD_MOBILE = '请输入正确的手机号'
+const TOO_MANY_FAILS = '登录失败次数过多，请15分钟后再试'
 
 function mobileOf(value: string): string {
   return normalizeMobile(value) ?? refuse(BAD_MOBILE)
@@ -68,14 +69,18 @@ export const accountRoutes: Handlers = {
     const p = read(P.login, call.body)
     const mobile = mobileOf(p.account)
     if (!p.password) refuse('密码不能为空')
-    const throttle = call.svc.loginThrottle
-    if (throttle.blocked(mobile)) refuse('登录失败次数过多，请15分钟后再试')
-    const user = userByMobile(call.svc.db, mobile)
-    if (!user || !(await verifyPassword(p.password, user.password_hash))) {
-      throttle.fail(mobile)
-      refuse('账号或密码错误')
+    const { loginThrottle: throttle, addressThrottle } = call.svc
+    const address = call.req.ip
+    // Each attempt is counted before the slow hash; a success gives it back.
+    if (!addressThrottle.take(address)) refuse(TOO_MANY_FAILS)
+    if (!throttle.take(mobile)) {
+      addressThrottle.giveBack(address)
+      refuse(TOO_MANY_FAILS)
     }
+    const user = userByMobile(call.svc.db, mobile)
+    if (!user || !(await verifyPassword(p.password, user.password_hash))) refuse('账号或密码错误')
     throttle.clear(mobile)
+    addressThrottle.giveBack(address)
     return ok(session(call, user.id), '登录成功')
   },
 
