@@ -68,6 +68,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     loginThrottle: new LoginThrottle(settings.loginFailLimit, settings.loginFailWindowSeconds, clock),
     addressThrottle: new LoginThrottle(settings.loginFailPerAddressLimit, settings.loginFailWindowSeconds, clock),
+    smsAddressLimit: new LoginThrottle(settings.smsPerAddressPerHour, 3600, clock),
+    smsServiceLimit: new LoginThrottle(settings.smsServicePerMinute, 60, clock),
     pictures: new Pictures(dataDir),
   }
 

@@ -17,6 +17,9 @@ export interface ServiceSettings {
   smsIntervalSeconds: number
   /** Sends per mobile per day. */
   smsDailyLimit: number
+  /** Sends per client address per hour, and per minute across the service. */
+  smsPerAddressPerHour: number
+  smsServicePerMinute: number
   /** Wrong guesses a code survives. */
   smsMaxAttempts: number
   /** Failed password logins per account within the window before logins are refused. */
@@ -47,6 +50,8 @@ export const defaultSettings: ServiceSettings = {
   smsIntervalSeconds: 60,
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
+  smsPerAddressPerHour: 20,
+  smsServicePerMinute: 100,
   loginFailLimit: 5,
   loginFailWindowSeconds: 15 * 60,
   loginFailPerAddressLimit: 20,

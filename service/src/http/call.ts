@@ -18,6 +18,9 @@ export interface Services {
   loginThrottle: LoginThrottle
   /** Failed logins per client address, so one address cannot lock every account out. */
   addressThrottle: LoginThrottle
+  /** SMS sends per client address, and across the service (each SMS costs money and reaches a stranger). */
+  smsAddressLimit: LoginThrottle
+  smsServiceLimit: LoginThrottle
   pictures: Pictures
 }
 

@@ -126,6 +126,26 @@ describe('sent_sms', () => {
     s.advance(61)
     expect(await sms('13700000001', 'register')).toMatchObject({ code: 0, msg: '今日发送次数已达上限，请明天再试' })
   })
+
+  const smsFrom = (address: string, mobile: string) =>
+    s.app.inject({ method: 'GET', url: `/shop/sms/send?mobile=${mobile}&event=register`, remoteAddress: address }).then((r) => r.json())
+  const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `137${String(from + i).padStart(8, '0')}`)
+
+  it('limits sends per client address, whatever the numbers', async () => {
+    const sent = await Promise.all(numbers(50).map((m) => smsFrom('10.0.0.1', m)))
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(20)
+    expect(sent.filter((r) => r.msg === '发送过于频繁，请稍后再试')).toHaveLength(30)
+    expect((await smsFrom('10.0.0.2', '13799999999')).code).toBe(1)
+    s.advance(3600)
+    expect((await smsFrom('10.0.0.1', '13799999998')).code).toBe(1)
+  })
+
+  it('limits sends across the whole service', async () => {
+    const sent = await Promise.all(numbers(120).map((m, i) => smsFrom(`10.1.${i >> 8}.${i & 255}`, m)))
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(100)
+    s.advance(60)
+    expect((await smsFrom('10.2.0.1', '13799999997')).code).toBe(1)
+  })
 })
 
 describe('register', () => {

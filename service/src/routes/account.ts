@@ -91,8 +91,19 @@ export const accountRoutes: Handlers = {
     const existing = userByMobile(call.svc.db, mobile)
     if (event === 'register' && existing) refuse('该手机号已注册')
     if (event === 'resetpwd' && !existing) refuse('该手机号未注册')
+    const { smsAddressLimit, smsServiceLimit } = call.svc
+    if (!smsAddressLimit.take(call.req.ip)) refuse('发送过于频繁，请稍后再试')
+    if (!smsServiceLimit.take('all')) {
+      smsAddressLimit.giveBack(call.req.ip)
+      refuse('发送过于频繁，请稍后再试')
+    }
     const issued = issueSmsCode(call.svc.db, call.svc.clock, call.svc.settings, mobile, event)
-    if ('refused' in issued) refuse(issued.refused)
+    if ('refused' in issued) {
+      // Nothing went out: the address and the service keep their sends.
+      smsAddressLimit.giveBack(call.req.ip)
+      smsServiceLimit.giveBack('all')
+      refuse(issued.refused)
+    }
     // There is no SMS gateway in the demo: the log is where the code goes.
     call.req.log.info({ sms: { mobile, event, code: issued.code } }, 'demo SMS gateway: verification code')
     return ok(null, '验证码已发送，10分钟内有效')
