@@ -30,6 +30,7 @@ export const served = [
   'pwdChange',
   'userUpdate',
   'user/bidwxlogo',
+  'logout',
   // checkout
   'user_cartList',
   'user_cartEditNum',

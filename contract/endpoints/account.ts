@@ -29,6 +29,8 @@ export const account = {
   pwdChange: endpoint<unknown>('shop/user/change_pwd', 'post', ['oldpassword', 'newpassword', 'renewpassword']),
   /** user/settings: avatar, or nickname (`nick`) and mobile. */
   userUpdate: endpoint<unknown>('shop/user/update', 'post', ['avatar', 'mobile', 'nick']),
+  /** user/settings: logging out ends the token on the service. */
+  logout: endpoint<unknown>('shop/user/logout', 'post', []),
   /** user/settings: binds a WeChat account to the logged-in user. */
   'user/bidwxlogo': endpoint<unknown>('user/bidwxlogo', 'get', [
     'user_id',

@@ -103,6 +103,17 @@ describe('tokens', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends the token on the service and leaves the other logins', async () => {
+    const token = await s.login()
+    const other = await s.login()
+    expect(await s.call('logout', {}, { token })).toMatchObject({ code: 1 })
+    expect((await s.call('userinfoApi', {}, { token })).code).toBe(401)
+    expect((await s.call('userinfoApi', {}, { token: other })).code).toBe(1)
+    expect((await s.call('logout', {}, { token })).code).toBe(401)
+  })
+})
+
 describe('sent_sms', () => {
   it('sends for each event by its account rule', async () => {
     expect(await sms('13700000001', 'register')).toMatchObject({ code: 1 })

@@ -1,6 +1,6 @@
 import { normalizeMobile } from '../domain/mobile'
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/password'
-import { createSession, endSessions } from '../domain/sessions'
+import { createSession, endSession, endSessions } from '../domain/sessions'
 import { consumeSmsCode, issueSmsCode, SMS_EVENTS, type SmsEvent } from '../domain/sms'
 import { uploadedAddress } from '../domain/uploads'
 import {
@@ -60,6 +60,7 @@ export const accountParams = {
   'user/wxlogo': wechatProfile,
   'user/wxmobile': z.object({ user_id: int(0, 0), mobile: text(32), code: text(16) }),
   'user/bidwxlogo': wechatProfile.extend({ user_id: int(0) }),
+  logout: z.object({}),
 } satisfies ParamSchemas
 const P = accountParams
 
@@ -161,6 +162,12 @@ export const accountRoutes: Handlers = {
     // Other devices log in again; this one keeps its login.
     endSessions(call.svc.db, userId, call.token())
     return ok(null, '密码修改成功')
+  },
+
+  logout(call) {
+    call.userId()
+    endSession(call.svc.db, call.token())
+    return ok(null, '已退出登录')
   },
 
   userUpdate(call) {

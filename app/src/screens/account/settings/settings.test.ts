@@ -192,6 +192,21 @@ describe('settings: cache and logout', () => {
     expect(h.top()).toBe('login')
   })
 
+  it.each([
+    ['ended', ok(null, '已退出登录')],
+    ['refused', refused('请先登录')],
+    ['lost', 'network' as const],
+  ])('logout tells the service with the token, and the login is cleared when it is %s', async (_case, answer) => {
+    const { h, s } = await fromMine()
+    h.service.reply('logout', answer)
+    h.ui.answerConfirm(true)
+    s.logout()
+    await h.flush()
+    expect(h.service.requests.filter((r) => r.endpoint === 'logout').map((r) => [r.method, r.token])).toEqual([['post', 'test-token']])
+    expect(['token', 'uid', 'logPhpTime'].map((k) => h.store.values[k])).toEqual(['', '', ''])
+    expect(h.top()).toBe('index')
+  })
+
   it('a cancelled logout keeps everything', async () => {
     const { h, s } = await fromMine()
     h.ui.answerConfirm(false)

@@ -87,6 +87,8 @@ export function useSettings(ctx: ScreenContext) {
 
   async function logout() {
     if (!(await ctx.ui.confirm('退出登录吗'))) return
+    // Sent while the store still holds the token; the login is cleared here whatever the answer.
+    ctx.background(ctx.ajax('logout', {}, 'post'))
     ctx.nav.openById('index')
     ctx.store.set('token', '')
     ctx.store.set('logPhpTime', '')
