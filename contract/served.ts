@@ -31,6 +31,7 @@ export const served = [
   'userUpdate',
   'user/bidwxlogo',
   'logout',
+  'demo/wechat/authorize',
   // checkout
   'user_cartList',
   'user_cartEditNum',

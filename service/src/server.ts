@@ -9,6 +9,7 @@ import qs from 'qs'
 import { isSeeded, openDatabase } from './db'
 import { systemClock, type Clock } from './domain/clock'
 import { LoginThrottle } from './domain/users'
+import { BindTickets, DemoWechat, WechatApiVerifier } from './domain/wechat'
 import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
 import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
@@ -60,6 +61,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadsDir = join(dataDir, 'uploads')
   privateFolder(uploadsDir)
 
+  const demoWechat =
+    settings.wechatAppId && settings.wechatAppSecret ? undefined : new DemoWechat(settings.demoWechatKey, clock)
   const svc: Services = {
     db,
     settings,
@@ -70,6 +73,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     addressThrottle: new LoginThrottle(settings.loginFailPerAddressLimit, settings.loginFailWindowSeconds, clock),
     smsAddressLimit: new LoginThrottle(settings.smsPerAddressPerHour, 3600, clock),
     smsServiceLimit: new LoginThrottle(settings.smsServicePerMinute, 60, clock),
+    wechat: demoWechat ?? new WechatApiVerifier(settings.wechatAppId!, settings.wechatAppSecret!),
+    demoWechat,
+    bindTickets: new BindTickets(clock),
     pictures: new Pictures(dataDir),
   }
 

@@ -38,6 +38,11 @@ export interface ServiceSettings {
   unpaidOrderSeconds: number
   /** Key the demo payment sandbox's completions are signed with; random per start when not set. */
   sandboxPayKey: string
+  /** A WeChat open-platform app: with both set, sign-ins are verified with WeChat and the demo sign-in is off. */
+  wechatAppId: string | undefined
+  wechatAppSecret: string | undefined
+  /** Key the demo WeChat sign-in's codes are signed with; random per start when not set. */
+  demoWechatKey: string
   /** Key the operator routes (store application review) ask for; unset turns them off. */
   operatorKey: string | undefined
 }
@@ -61,5 +66,8 @@ export const defaultSettings: ServiceSettings = {
   uploadRequestsPerMinute: 120,
   unpaidOrderSeconds: 30 * 60,
   sandboxPayKey: process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex'),
+  wechatAppId: process.env.WECHAT_APP_ID || undefined,
+  wechatAppSecret: process.env.WECHAT_APP_SECRET || undefined,
+  demoWechatKey: process.env.DEMO_WECHAT_KEY || randomBytes(32).toString('hex'),
   operatorKey: process.env.OPERATOR_KEY || undefined,
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import type { Clock } from '../domain/clock'
 import { userOfToken } from '../domain/sessions'
 import type { LoginThrottle } from '../domain/users'
+import type { BindTickets, DemoWechat, WechatVerifier } from '../domain/wechat'
 import type { Pictures } from '../pictures/store'
 import type { ServiceSettings } from '../settings'
 import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
@@ -21,6 +22,10 @@ export interface Services {
   /** SMS sends per client address, and across the service (each SMS costs money and reaches a stranger). */
   smsAddressLimit: LoginThrottle
   smsServiceLimit: LoginThrottle
+  /** Verifies WeChat authorisation codes; the demo one also issues them. */
+  wechat: WechatVerifier
+  demoWechat: DemoWechat | undefined
+  bindTickets: BindTickets
   pictures: Pictures
 }
 

@@ -272,29 +272,36 @@ describe('userUpdate', () => {
 })
 
 describe('WeChat sign-in', () => {
-  const profile = { openid: 'wx-open-1', nickname: '微信昵称', unionid: 'u1', gender: 1, avatar: 'https://wx.example/a.png', type: 1 }
+  /** What the phone's WeChat hands over: a one-time code and the profile, as the demo sign-in yields them. */
+  async function authorise(nickname = '微信昵称') {
+    const r = await s.call('demo/wechat/authorize', { nickname })
+    expect(r.code).toBe(1)
+    const { code, profile } = r.data
+    return { code, openid: profile.openid, nickname: profile.nickname, unionid: profile.unionid, gender: profile.sex, avatar: profile.headimgurl, type: 1 }
+  }
+  const bindWith = (first: { data: { user_id: number; bind_ticket: string } }, mobile: string, code = '123456') =>
+    s.call('user/wxmobile', { user_id: first.data.user_id, bind_ticket: first.data.bind_ticket, mobile, code })
 
-  it('asks for a mobile (code 2), binds it with an SMS code, then signs in directly', async () => {
-    const first = await s.call('user/wxlogo', profile)
-    expect(first.code).toBe(2)
+  it('asks for a mobile (code 2) with a bind ticket, binds it with an SMS code, then signs in directly', async () => {
+    const first = await s.call('user/wxlogo', await authorise())
+    expect(first).toMatchObject({ code: 2, data: { user_id: expect.any(Number), bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     const userId = first.data.user_id
-    expect((await s.call('user/wxlogo', profile)).data.user_id).toBe(userId)
+    expect((await s.call('user/wxlogo', await authorise())).data.user_id).toBe(userId)
     await sms('13700000009', 'binding')
-    expect(await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '000000' })).toMatchObject({ code: 0, msg: '验证码错误' })
-    const bound = await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '123456' })
+    expect(await bindWith(first, '13700000009', '000000')).toMatchObject({ code: 0, msg: '验证码错误' })
+    const bound = await bindWith(first, '13700000009')
     expect(bound).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { id: userId } } })
-    const again = await s.call('user/wxlogo', profile)
+    const again = await s.call('user/wxlogo', await authorise())
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: userId } } })
     const me = await s.call('userinfoApi', {}, { token: again.data.userinfo.token })
-    expect(me.data).toMatchObject({ nickname: '微信昵称', avatar: 'https://wx.example/a.png', mobile: '13700000009' })
+    expect(me.data).toMatchObject({ nickname: '微信昵称', mobile: '13700000009' })
   })
 
   it('binding a mobile that has an account moves the WeChat sign-in onto that account', async () => {
-    const { data } = await s.call('user/wxlogo', profile)
+    const first = await s.call('user/wxlogo', await authorise())
     await sms('13800000001', 'binding')
-    const bound = await s.call('user/wxmobile', { user_id: data.user_id, mobile: '13800000001', code: '123456' })
-    expect(bound.data.userinfo.id).toBe(1)
-    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+    expect((await bindWith(first, '13800000001')).data.userinfo.id).toBe(1)
+    expect((await s.call('user/wxlogo', await authorise())).data.userinfo.id).toBe(1)
   })
 
   it('refuses binding without an account', async () => {
@@ -302,12 +309,47 @@ describe('WeChat sign-in', () => {
     expect(await s.call('user/wxmobile', { user_id: 0, mobile: '13700000009', code: '123456' })).toMatchObject({ code: 0, msg: '未获取到账户信息' })
   })
 
-  it('bidwxlogo binds WeChat to the logged-in user only', async () => {
+  it('never signs in on an openid it has not verified', async () => {
+    const grant = await authorise()
+    const first = await s.call('user/wxlogo', grant)
+    await sms('13700000009', 'binding')
+    await bindWith(first, '13700000009')
+    const { code: _used, ...claimed } = grant
+    const tampered = grant.code.slice(0, -2) + (grant.code.endsWith('00') ? '11' : '00')
+    for (const params of [claimed, { ...claimed, code: 'forged' }, { ...claimed, code: tampered }, grant]) {
+      expect(await s.call('user/wxlogo', params)).toMatchObject({ code: 0, msg: '微信授权无效或已过期，请重新授权' })
+    }
+    const late = await authorise()
+    s.advance(5 * 60 + 1)
+    expect((await s.call('user/wxlogo', late)).msg).toBe('微信授权无效或已过期，请重新授权')
+  })
+
+  it('takes the identity from the verified code, not from the openid sent beside it', async () => {
+    const victim = await s.call('user/wxlogo', await authorise('受害者'))
+    const mine = await authorise('攻击者')
+    const r = await s.call('user/wxlogo', { ...mine, openid: (await authorise('受害者')).openid })
+    expect(r.data.user_id).not.toBe(victim.data.user_id)
+  })
+
+  it('binding a mobile needs the ticket of that very sign-in', async () => {
+    const first = await s.call('user/wxlogo', await authorise('甲'))
+    const other = await s.call('user/wxlogo', await authorise('乙'))
+    await sms('13700000009', 'binding')
+    const refusedText = { code: 0, msg: '绑定已失效，请重新微信登录' }
+    expect(await s.call('user/wxmobile', { user_id: first.data.user_id, mobile: '13700000009', code: '123456' })).toMatchObject(refusedText)
+    expect(await s.call('user/wxmobile', { user_id: first.data.user_id, bind_ticket: other.data.bind_ticket, mobile: '13700000009', code: '123456' })).toMatchObject(refusedText)
+    s.advance(10 * 60 + 1)
+    expect(await bindWith(first, '13700000009')).toMatchObject(refusedText)
+  })
+
+  it('bidwxlogo binds a verified WeChat account to the logged-in user only', async () => {
     const token = await s.login('13800000001')
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 2 }, { token })).toMatchObject({ code: 0, msg: '只能绑定自己的账号' })
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 1 }, { token })).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 2 }, { token })).toMatchObject({ code: 0, msg: '只能绑定自己的账号' })
+    const { code: _c, ...unverified } = await authorise('别人')
+    expect(await s.call('user/bidwxlogo', { ...unverified, user_id: 1 }, { token })).toMatchObject({ code: 0, msg: '微信授权无效或已过期，请重新授权' })
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 1 }, { token })).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await s.call('user/wxlogo', await authorise())).data.userinfo.id).toBe(1)
     const other = await s.login('13800000003')
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 3 }, { token: other })).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 3 }, { token: other })).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
   })
 })

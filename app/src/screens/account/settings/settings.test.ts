@@ -195,10 +195,11 @@ describe('settings: cache and logout', () => {
   it.each([
     ['ended', ok(null, '已退出登录')],
     ['refused', refused('请先登录')],
-    ['lost', 'network' as const],
+    ['lost', null],
   ])('logout tells the service with the token, and the login is cleared when it is %s', async (_case, answer) => {
     const { h, s } = await fromMine()
-    h.service.reply('logout', answer)
+    if (answer) h.service.reply('logout', answer)
+    else h.service.fail('logout', 'network')
     h.ui.answerConfirm(true)
     s.logout()
     await h.flush()
@@ -219,7 +220,7 @@ describe('settings: cache and logout', () => {
 
 describe('settings: WeChat binding', () => {
   const profile = { openid: 'o-1', nickname: '微信名', sex: 1, headimgurl: 'http://wx.test/h.png', unionid: 'u-1' }
-  const held = { openid: 'o-1', access_token: 't' }
+  const held = { openid: 'o-1', access_token: 't', code: 'wx-code-2' }
 
   it('authorises, fetches the profile and binds with the stored uid; a second tap says it is already authorised', async () => {
     const { h, s } = await fromMine(createHarness({ loggedIn: true, store: { uid: '42' } }))
@@ -229,7 +230,7 @@ describe('settings: WeChat binding', () => {
     s.bindWechat()
     await h.flush()
     expect(h.service.requests.filter((r) => r.endpoint === 'user/bidwxlogo').map((r) => [r.method, r.params])).toEqual([
-      ['get', { user_id: '42', openid: 'o-1', nickname: '微信名', unionid: 'u-1', gender: '1', avatar: 'http://wx.test/h.png', type: '1' }],
+      ['get', { code: 'wx-code-2', user_id: '42', openid: 'o-1', nickname: '微信名', unionid: 'u-1', gender: '1', avatar: 'http://wx.test/h.png', type: '1' }],
     ])
     expect(h.ui.toasts).toEqual(['绑定成功'])
 
