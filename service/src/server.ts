@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import qs from 'qs'
 import { isSeeded, openDatabase } from './db'
 import { systemClock, type Clock } from './domain/clock'
+import { UploadAllowance } from './domain/uploads'
 import { LoginThrottle } from './domain/users'
 import { BindTickets, DemoWechat, WechatApiVerifier } from './domain/wechat'
 import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
@@ -76,6 +77,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     wechat: demoWechat ?? new WechatApiVerifier(settings.wechatAppId!, settings.wechatAppSecret!),
     demoWechat,
     bindTickets: new BindTickets(clock),
+    uploadAllowance: new UploadAllowance(settings.uploadDailyBytesPerUser),
     pictures: new Pictures(dataDir),
   }
 

@@ -29,6 +29,8 @@ export interface ServiceSettings {
   loginFailPerAddressLimit: number
   /** Largest accepted picture, in bytes. */
   uploadMaxBytes: number
+  /** Bytes one user may upload in a (China) day. */
+  uploadDailyBytesPerUser: number
   /** Pictures per upload request. */
   uploadMaxFiles: number
   /** Requests a minute per client address to the account routes and to the upload routes. */
@@ -62,6 +64,7 @@ export const defaultSettings: ServiceSettings = {
   loginFailPerAddressLimit: 20,
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadMaxFiles: 9,
+  uploadDailyBytesPerUser: 200 * 1024 * 1024,
   accountRequestsPerMinute: 300,
   uploadRequestsPerMinute: 120,
   unpaidOrderSeconds: 30 * 60,

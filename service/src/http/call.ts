@@ -5,6 +5,7 @@ import type { Clock } from '../domain/clock'
 import { userOfToken } from '../domain/sessions'
 import type { LoginThrottle } from '../domain/users'
 import type { BindTickets, DemoWechat, WechatVerifier } from '../domain/wechat'
+import type { UploadAllowance } from '../domain/uploads'
 import type { Pictures } from '../pictures/store'
 import type { ServiceSettings } from '../settings'
 import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
@@ -26,6 +27,8 @@ export interface Services {
   wechat: WechatVerifier
   demoWechat: DemoWechat | undefined
   bindTickets: BindTickets
+  /** Bytes each user may store a day. */
+  uploadAllowance: UploadAllowance
   pictures: Pictures
 }
 
