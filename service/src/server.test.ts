@@ -95,3 +95,17 @@ describe('data files', () => {
     }
   })
 })
+
+describe('security headers', () => {
+  it.each(['/shop/nothing/here', '/' + endpoints.getHomeInfo.path + '?x=1'])('are on every answer (%s)', async (url) => {
+    const r = await s.app.inject({ method: 'GET', url })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('no-referrer')
+    expect(r.headers['x-frame-options']).toBe('DENY')
+    const csp = String(r.headers['content-security-policy'])
+    for (const rule of ["default-src 'self'", "script-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]) {
+      expect(csp).toContain(rule)
+    }
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+})

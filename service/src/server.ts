@@ -37,6 +37,25 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
 }
 
+/**
+ * Fitted to the built client: its scripts and styles are files of this origin, and no script runs
+ * inline. Style attributes stay allowed for the cleaned rich text (colours, alignment); pictures
+ * come from the service, `data:` and `blob:` (camera previews).
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
 function privateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 })
   chmodSync(dir, 0o700)
@@ -100,6 +119,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Frame-Options', 'DENY')
   })
   app.addHook('onClose', async () => {
     db.close()
