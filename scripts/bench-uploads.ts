@@ -54,7 +54,7 @@ try {
   const started = Date.now()
   const statuses = await Promise.all(
     Array.from({ length: 40 }, () =>
-      fetch(`${base}/common/upload1`, { method: 'POST', headers: { 'content-type': type }, body: payload }).then(
+      fetch(`${base}/common/upload1`, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(payload) }).then(
         (r) => r.status,
         () => 'reset',
       ),

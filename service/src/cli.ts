@@ -52,7 +52,10 @@ export function fixedSmsCodeWarning(opts: CliOptions, demoSmsCode: string | unde
 export async function serve(opts: CliOptions, demoSmsCode: string | undefined): Promise<FastifyInstance> {
   const warning = fixedSmsCodeWarning(opts, demoSmsCode)
   if (warning) console.warn(warning)
-  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode })
+  // Without PUBLIC_BASE, public addresses name the address the service listens on.
+  const shown = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host.includes(':') ? `[${opts.host}]` : opts.host
+  const settings = process.env.PUBLIC_BASE ? {} : { publicBase: `http://${shown}:${opts.port}` }
+  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode, settings })
   const close = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', close)
   process.on('SIGTERM', close)

@@ -96,6 +96,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     wechat: demoWechat ?? new WechatApiVerifier(settings.wechatAppId!, settings.wechatAppSecret!),
     demoWechat,
     bindTickets: new BindTickets(clock),
+    posterRenders: new LoginThrottle(settings.posterRendersPerMinute, 60, clock),
     uploadAllowance: new UploadAllowance(settings.uploadDailyBytesPerUser),
     pictures: new Pictures(dataDir),
   }

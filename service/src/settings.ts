@@ -45,6 +45,15 @@ export interface ServiceSettings {
   wechatAppSecret: string | undefined
   /** Key the demo WeChat sign-in's codes are signed with; random per start when not set. */
   demoWechatKey: string
+  /**
+   * The service's public address (`https://shop.example.cn`): picture addresses, share links and
+   * poster QR codes are built from it. A request's own host is used for pictures and links only
+   * when it is this host, a loopback name or one of `allowedHosts`; poster links always use it.
+   */
+  publicBase: string
+  allowedHosts: string[]
+  /** Posters one client address may have rendered a minute (cached ones are free). */
+  posterRendersPerMinute: number
   /** Key the operator routes (store application review) ask for; unset turns them off. */
   operatorKey: string | undefined
 }
@@ -72,5 +81,8 @@ export const defaultSettings: ServiceSettings = {
   wechatAppId: process.env.WECHAT_APP_ID || undefined,
   wechatAppSecret: process.env.WECHAT_APP_SECRET || undefined,
   demoWechatKey: process.env.DEMO_WECHAT_KEY || randomBytes(32).toString('hex'),
+  publicBase: (process.env.PUBLIC_BASE || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+  allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean),
+  posterRendersPerMinute: 20,
   operatorKey: process.env.OPERATOR_KEY || undefined,
 }

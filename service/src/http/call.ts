@@ -27,6 +27,8 @@ export interface Services {
   wechat: WechatVerifier
   demoWechat: DemoWechat | undefined
   bindTickets: BindTickets
+  /** Poster renderings per client address. */
+  posterRenders: LoginThrottle
   /** Bytes each user may store a day. */
   uploadAllowance: UploadAllowance
   pictures: Pictures
@@ -61,9 +63,17 @@ export type Handlers = { [K in EndpointName]?: Handler<K> }
 /** Any one handler, as the router runs it. */
 type AnyHandler = (call: Call) => Answer | Promise<Answer>
 
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.host || '127.0.0.1'
-  return `${req.protocol}://${host}`
+const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/
+
+/**
+ * The origin public addresses are built from. The `Host` header is the sender's to choose, so it
+ * counts only when it names this service: the configured host, loopback, or an allowed host.
+ */
+export function requestOrigin(req: FastifyRequest, settings: Pick<ServiceSettings, 'publicBase' | 'allowedHosts'>): string {
+  const host = (req.host || '').toLowerCase()
+  const configured = new URL(settings.publicBase).host.toLowerCase()
+  const allowed = host && (host === configured || LOOPBACK_HOST.test(host) || settings.allowedHosts.includes(host))
+  return allowed && /^https?$/.test(req.protocol) ? `${req.protocol}://${host}` : settings.publicBase
 }
 
 export function absoluteUrl(origin: string, stored: string): string {
@@ -88,7 +98,7 @@ function asRecord(v: unknown): Record<string, unknown> {
 export function makeCall(req: FastifyRequest, svc: Services): Call {
   const body = asRecord(req.body)
   const params = { ...asRecord(req.query), ...body }
-  const origin = requestOrigin(req)
+  const origin = requestOrigin(req, svc.settings)
   let resolved: number | undefined | null = null
   const optionalUserId = () => {
     if (resolved === null) {
