@@ -31,8 +31,8 @@ export const account = {
   resetpwd: endpoint<unknown>('shop/user/resetpwd', 'post', ['type', 'mobile', 'captcha', 'newpassword']),
   /** user/pwd_change. */
   pwdChange: endpoint<unknown>('shop/user/change_pwd', 'post', ['oldpassword', 'newpassword', 'renewpassword']),
-  /** user/settings: avatar, or nickname (`nick`) and mobile. */
-  userUpdate: endpoint<unknown>('shop/user/update', 'post', ['avatar', 'mobile', 'nick']),
+  /** user/settings: avatar, or nickname (`nick`) and mobile; a new mobile needs `captcha`, the SMS code of `changemobile` sent to it. */
+  userUpdate: endpoint<unknown>('shop/user/update', 'post', ['avatar', 'mobile', 'nick', 'captcha']),
   /** The demo WeChat sign-in's authorisation server (off when a real WeChat app is configured). */
   'demo/wechat/authorize': endpoint<DemoWechatGrant>('demo/wechat/authorize', 'post', ['nickname']),
   /** user/settings: logging out ends the token on the service. */

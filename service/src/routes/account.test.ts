@@ -251,8 +251,23 @@ describe('userUpdate', () => {
       code: 0,
       msg: '该手机号已被其他账号使用',
     })
-    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222' }, { token: two })).toMatchObject({ code: 1 })
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222' }, { token: two })).toMatchObject({ code: 0, msg: '验证码不能为空' })
+    expect((await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' }, { token: two })).code).toBe(1)
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222', captcha: '000000' }, { token: two })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222', captcha: '123456' }, { token: two })).toMatchObject({ code: 1 })
     expect((await s.call('userinfoApi', {}, { token: two })).data.mobile).toBe('13711112222')
+  })
+
+  it('a code sent to one number does not change the mobile to another', async () => {
+    const token = await s.login('13800000002')
+    await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' }, { token })
+    expect(await s.call('userUpdate', { nick: '', mobile: '13733334444', captcha: '123456' }, { token })).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it('sends a mobile-change code only to a logged-in user and a number nobody holds', async () => {
+    expect((await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' })).code).toBe(401)
+    const token = await s.login('13800000002')
+    expect(await s.call('sent_sms', { mobile: '13800000001', event: 'changemobile' }, { token })).toMatchObject({ code: 0, msg: '该手机号已被其他账号使用' })
   })
 
   it.each([

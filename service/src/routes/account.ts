@@ -58,7 +58,7 @@ export const accountParams = {
   register: z.object({ mobile: text(32), code: text(16), password: text(64), extension: text(32) }),
   resetpwd: z.object({ type: text(16), mobile: text(32), captcha: text(16), newpassword: text(64) }),
   pwdChange: z.object({ oldpassword: text(64), newpassword: text(64), renewpassword: text(64) }),
-  userUpdate: z.object({ avatar: text(300), mobile: text(32), nick: text(100) }),
+  userUpdate: z.object({ avatar: text(300), mobile: text(32), nick: text(100), captcha: text(16) }),
   'user/wxlogo': wechatProfile,
   'user/wxmobile': z.object({ user_id: int(0, 0), bind_ticket: text(64), mobile: text(32), code: text(16) }),
   'user/bidwxlogo': wechatProfile.extend({ user_id: int(0) }),
@@ -95,6 +95,11 @@ export const accountRoutes: Handlers = {
     const existing = userByMobile(call.svc.db, mobile)
     if (event === 'register' && existing) refuse('该手机号已注册')
     if (event === 'resetpwd' && !existing) refuse('该手机号未注册')
+    if (event === 'changemobile') {
+      // A code for a new mobile goes only to a logged-in user, and only for a number nobody holds.
+      const userId = call.userId()
+      if (existing && existing.id !== userId) refuse('该手机号已被其他账号使用')
+    }
     const { smsAddressLimit, smsServiceLimit } = call.svc
     if (!smsAddressLimit.take(call.req.ip)) refuse('发送过于频繁，请稍后再试')
     if (!smsServiceLimit.take('all')) {
@@ -190,6 +195,8 @@ export const accountRoutes: Handlers = {
       mobile = mobileOf(p.mobile)
       const holder = userByMobile(db, mobile)
       if (holder && holder.id !== userId) refuse('该手机号已被其他账号使用')
+      // The new number proves itself with the code sent to it.
+      if (holder?.id !== userId) checkCode(call, mobile, 'changemobile', p.captcha)
     }
     updateProfile(db, userId, { nickname: nick, mobile })
     return ok(null, '修改成功')
