@@ -30,6 +30,8 @@ export const served = [
   'pwdChange',
   'userUpdate',
   'user/bidwxlogo',
+  'logout',
+  'demo/wechat/authorize',
   // checkout
   'user_cartList',
   'user_cartEditNum',

@@ -392,6 +392,14 @@ export interface LoginAnswer {
 export interface WxLoginAnswer {
   userinfo?: LoginRecord
   user_id?: number
+  /** With code 2: the short-lived proof `user/wxmobile` sends back with `user_id`. */
+  bind_ticket?: string
+}
+
+/** The demo WeChat sign-in's authorisation: a one-time code and the profile it proves. */
+export interface DemoWechatGrant {
+  code: string
+  profile: { openid: string; nickname: string; sex: number; headimgurl: string; unionid: string }
 }
 
 // ── Promotions ─────────────────────────────────────────────────────────────

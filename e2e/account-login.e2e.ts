@@ -83,21 +83,46 @@ test('the login gate leads to login; the password logs in and the home tab comes
   await expectLoggedInAtHome(page)
 })
 
-test('WeChat sign-in (demo) without a mobile leads to binding one, then home', async ({ page }) => {
-  await page.goto('./#/login')
-  const login = page.locator('[data-window="login"]')
-  await login.locator('[data-action="wechat"]').click()
-  const nickname = page.locator('.demo-oauth-nickname input')
-  await nickname.fill(`测试${Date.now() % 100000}`)
-  await page.getByRole('button', { name: '授权', exact: true }).click()
+test('WeChat sign-in (demo) without a mobile leads to binding one, then home; the next sign-in goes straight in', async ({ page }) => {
+  const name = `测试${Date.now() % 100000}`
+  async function signInWithWechat() {
+    await page.goto('./#/login')
+    const login = page.locator('[data-window="login"]')
+    await login.locator('[data-action="wechat"]').click()
+    await page.locator('.demo-oauth-nickname input').fill(name)
+    const asked = page.waitForRequest((r) => r.url().includes(pathOf('user/wxlogo')))
+    await page.getByRole('button', { name: '授权', exact: true }).click()
+    return new URL((await asked).url()).searchParams
+  }
 
+  const first = await signInWithWechat()
+  // The service gets a one-time code it verifies, beside the profile.
+  expect(first.get('code')).toMatch(/\S{20,}/)
   const bind = page.locator('[data-window="login_bind_mobile"]')
   await expect(bind.getByText('欢迎注册')).toBeVisible()
-  await askForCode(page, bind, freshMobile())
+  const mobile = freshMobile()
+  await askForCode(page, bind, mobile)
+  const binding = page.waitForRequest((r) => r.url().includes(pathOf('user/wxmobile')))
   await bind.locator('[data-action="bind"]').click()
+  expect(new URL((await binding).url()).searchParams.get('bind_ticket')).toMatch(/^[0-9a-f]{32}$/)
   await expect(toast(page, '绑定成功')).toBeVisible()
   await expect(bind).toHaveCount(0)
   await expectLoggedInAtHome(page)
+
+  // The openid alone, or a used code, signs nobody in.
+  const replayed = await page.request.get(pathOf('user/wxlogo') + '?' + first.toString())
+  expect(await replayed.json()).toMatchObject({ code: 0, msg: '微信授权无效或已过期，请重新授权' })
+  first.delete('code')
+  const claimed = await page.request.get(pathOf('user/wxlogo') + '?' + first.toString())
+  expect(await claimed.json()).toMatchObject({ code: 0 })
+
+  await page.evaluate(() => localStorage.clear())
+  await signInWithWechat()
+  await expect(toast(page, '登陆成功')).toBeVisible()
+  await expectLoggedInAtHome(page)
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+  const me = await page.request.get(pathOf('userinfoApi'), { headers: { token: token ?? '' } })
+  expect(((await me.json()) as { data: { mobile: string } }).data.mobile).toBe(mobile)
 })
 
 test('repeated taps on a form button show one toast, the newest, never a pile over the button', async ({ page }) => {

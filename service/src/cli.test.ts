@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { parseArgs } from './cli'
+import { fixedSmsCodeWarning, parseArgs } from './cli'
 
 describe('parseArgs', () => {
   it('has the documented defaults', () => {
-    expect(parseArgs([], {})).toEqual({ host: '127.0.0.1', port: 8080, dataDir: './data', clientDir: 'app/dist', reset: false })
+    expect(parseArgs([], {})).toEqual({ host: '127.0.0.1', port: 8080, dataDir: './data', clientDir: 'app/dist', reset: false, allowFixedSmsCode: false })
   })
   it('reads flags before the environment', () => {
     expect(parseArgs(['--port', '9000', '--data=/tmp/d', '--reset'], { PORT: '7000', DATA_DIR: '/x' })).toMatchObject({
@@ -15,5 +15,26 @@ describe('parseArgs', () => {
   })
   it('refuses a bad port', () => {
     expect(() => parseArgs(['--port', 'abc'], {})).toThrow('bad port')
+  })
+})
+
+describe('the fixed demo SMS code', () => {
+  const opts = (host: string, allow = false) => ({ ...parseArgs(['--host', host], {}), allowFixedSmsCode: allow })
+
+  it.each(['127.0.0.1', '127.1.2.3', 'localhost', '::1'])('is allowed on loopback (%s), with a warning', (host) => {
+    expect(fixedSmsCodeWarning(opts(host), '123456')).toMatch(/123456/)
+  })
+
+  it.each(['0.0.0.0', '192.168.1.5', '::', 'shop.example.com'])('is refused at start on %s unless allowed explicitly', (host) => {
+    expect(() => fixedSmsCodeWarning(opts(host), '123456')).toThrow('--allow-fixed-sms-code')
+    expect(fixedSmsCodeWarning(opts(host, true), '123456')).toMatch(/123456/)
+  })
+
+  it('says nothing when codes are random', () => {
+    expect(fixedSmsCodeWarning(opts('0.0.0.0'), undefined)).toBeUndefined()
+  })
+
+  it('reads the flag', () => {
+    expect(parseArgs(['--allow-fixed-sms-code'], {}).allowFixedSmsCode).toBe(true)
   })
 })

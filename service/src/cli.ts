@@ -7,9 +7,11 @@ export interface CliOptions {
   dataDir: string
   clientDir: string
   reset: boolean
+  /** Lets a fixed demo SMS code run on an address other than loopback. */
+  allowFixedSmsCode: boolean
 }
 
-/** `--host`, `--port`, `--data`, `--client`, `--reset` (also `--name=value`); see service/README.md. */
+/** `--host`, `--port`, `--data`, `--client`, `--reset`, `--allow-fixed-sms-code` (also `--name=value`); see service/README.md. */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
   const flag = (name: string) => {
     const i = argv.findIndex((a) => a === `--${name}` || a.startsWith(`--${name}=`))
@@ -25,12 +27,35 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     dataDir: flag('data') ?? env.DATA_DIR ?? './data',
     clientDir: flag('client') ?? 'app/dist',
     reset: argv.includes('--reset'),
+    allowFixedSmsCode: argv.includes('--allow-fixed-sms-code'),
   }
+}
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+
+/**
+ * A fixed SMS code lets anyone who reaches the service reset any password, so it runs on loopback
+ * only unless the operator says otherwise. Throws when refused; answers the warning to print.
+ */
+export function fixedSmsCodeWarning(opts: CliOptions, demoSmsCode: string | undefined): string | undefined {
+  if (!demoSmsCode) return undefined
+  if (!isLoopback(opts.host) && !opts.allowFixedSmsCode) {
+    throw new Error(
+      `refusing to start: every SMS code would be ${demoSmsCode} on ${opts.host}, which other machines can reach. ` +
+        'Unset DEMO_SMS_CODE (DEMO_SMS_CODE= for npm start) or pass --allow-fixed-sms-code.',
+    )
+  }
+  return `WARNING: demo mode, every SMS code is ${demoSmsCode}: anyone who reaches ${opts.host}:${opts.port} can reset any password.`
 }
 
 /** Builds and starts listening; closes cleanly on Ctrl-C. */
 export async function serve(opts: CliOptions, demoSmsCode: string | undefined): Promise<FastifyInstance> {
-  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode })
+  const warning = fixedSmsCodeWarning(opts, demoSmsCode)
+  if (warning) console.warn(warning)
+  // Without PUBLIC_BASE, public addresses name the address the service listens on.
+  const shown = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host.includes(':') ? `[${opts.host}]` : opts.host
+  const settings = process.env.PUBLIC_BASE ? {} : { publicBase: `http://${shown}:${opts.port}` }
+  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode, settings })
   const close = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', close)
   process.on('SIGTERM', close)

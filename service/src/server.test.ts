@@ -74,3 +74,38 @@ describe('address limits', () => {
     await t.close()
   })
 })
+
+describe('data files', () => {
+  it('creates the data folder, the database and the uploads for the service user only', async () => {
+    const { mkdtempSync, rmSync, statSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { buildServer } = await import('./server')
+    const root = mkdtempSync(join(tmpdir(), 'shop-perm-'))
+    const dir = join(root, 'data')
+    const app = await buildServer({ dataDir: dir, seed: { goods: 4 } })
+    try {
+      const mode = (p: string) => statSync(p).mode & 0o777
+      expect(mode(dir)).toBe(0o700)
+      expect(mode(join(dir, 'uploads'))).toBe(0o700)
+      for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) expect(mode(join(dir, f)) & 0o077).toBe(0)
+    } finally {
+      await app.close()
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('security headers', () => {
+  it.each(['/shop/nothing/here', '/' + endpoints.getHomeInfo.path + '?x=1'])('are on every answer (%s)', async (url) => {
+    const r = await s.app.inject({ method: 'GET', url })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('no-referrer')
+    expect(r.headers['x-frame-options']).toBe('DENY')
+    const csp = String(r.headers['content-security-policy'])
+    for (const rule of ["default-src 'self'", "script-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]) {
+      expect(csp).toContain(rule)
+    }
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+  })
+})

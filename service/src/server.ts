@@ -3,12 +3,14 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import qs from 'qs'
 import { isSeeded, openDatabase } from './db'
 import { systemClock, type Clock } from './domain/clock'
+import { UploadAllowance } from './domain/uploads'
 import { LoginThrottle } from './domain/users'
+import { BindTickets, DemoWechat, WechatApiVerifier } from './domain/wechat'
 import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
 import { registerHandlers, type Services } from './http/call'
 import { Pictures } from './pictures/store'
@@ -35,6 +37,30 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>
 }
 
+/**
+ * Fitted to the built client: its scripts and styles are files of this origin, and no script runs
+ * inline. Style attributes stay allowed for the cleaned rich text (colours, alignment); pictures
+ * come from the service, `data:` and `blob:` (camera previews).
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+}
+
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -47,11 +73,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) rmSync(join(dataDir, f), { force: true })
     rmSync(join(dataDir, 'posters'), { recursive: true, force: true })
   }
+  // Accounts, password hashes and uploads are nobody else's business on this machine.
+  privateFolder(dataDir)
   const db = openDatabase(dataDir)
+  for (const f of ['shop.sqlite', 'shop.sqlite-wal', 'shop.sqlite-shm']) if (existsSync(join(dataDir, f))) chmodSync(join(dataDir, f), 0o600)
   if (!isSeeded(db)) await seed(db, clock, settings.demoPassword, opts.seed)
   const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  privateFolder(uploadsDir)
 
+  const demoWechat =
+    settings.wechatAppId && settings.wechatAppSecret ? undefined : new DemoWechat(settings.demoWechatKey, clock)
   const svc: Services = {
     db,
     settings,
@@ -59,6 +90,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     dataDir,
     uploadsDir,
     loginThrottle: new LoginThrottle(settings.loginFailLimit, settings.loginFailWindowSeconds, clock),
+    addressThrottle: new LoginThrottle(settings.loginFailPerAddressLimit, settings.loginFailWindowSeconds, clock),
+    smsAddressLimit: new LoginThrottle(settings.smsPerAddressPerHour, 3600, clock),
+    smsServiceLimit: new LoginThrottle(settings.smsServicePerMinute, 60, clock),
+    wechat: demoWechat ?? new WechatApiVerifier(settings.wechatAppId!, settings.wechatAppSecret!),
+    demoWechat,
+    bindTickets: new BindTickets(clock),
+    posterRenders: new LoginThrottle(settings.posterRendersPerMinute, 60, clock),
+    uploadAllowance: new UploadAllowance(settings.uploadDailyBytesPerUser),
     pictures: new Pictures(dataDir),
   }
 
@@ -81,6 +120,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Frame-Options', 'DENY')
   })
   app.addHook('onClose', async () => {
     db.close()

@@ -1,31 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import { OAuthError, demoOAuth, demoProfile, oauthErrorText } from './oauth'
+import { OAuthError, demoOAuth, oauthErrorText } from './oauth'
 
 function answering(...names: Array<string | null>) {
   return async () => (names.length ? names.shift()! : null)
 }
 
 describe('demo WeChat sign-in', () => {
-  it('derives a stable openid from the nickname; other names give other accounts', () => {
-    const a = demoProfile('小明')
-    expect(demoProfile('小明')).toEqual(a)
-    expect(a.openid).toMatch(/^demo_[0-9a-f]{16}$/)
-    expect(a.unionid).toMatch(/^demo_union_[0-9a-f]{16}$/)
-    expect(demoProfile('小红').openid).not.toBe(a.openid)
-    expect(demoProfile('小明 ').openid).not.toBe(a.openid)
-  })
+  const grant = { code: 'signed-code', profile: { openid: 'demo_0123456789abcdef', nickname: '小明', sex: 0, headimgurl: '', unionid: 'demo_union_0123456789abcdef' } }
+  function service(answer: unknown = { code: 1, msg: '', data: grant }) {
+    const asked: Array<{ url: string; body: string }> = []
+    const fetchFn = (async (url: string, init: RequestInit) => {
+      asked.push({ url: String(url), body: String(init.body) })
+      return { status: 200, ok: true, text: async () => JSON.stringify(answer) } as Response
+    }) as unknown as typeof fetch
+    return { asked, fetchFn }
+  }
 
-  it('holds the result after authorising and hands over the profile of the name typed', async () => {
-    const [weixin] = await demoOAuth(answering('小明')).services()
+  it('asks the service for a one-time code for the name typed, and holds it with the profile', async () => {
+    const { asked, fetchFn } = service()
+    const [weixin] = await demoOAuth(answering('小明'), { base: 'http://shop.test/', fetch: fetchFn }).services()
     expect(weixin.id).toBe('weixin')
     expect(weixin.authResult).toBeNull()
     await weixin.authorize()
-    expect(weixin.authResult?.openid).toBe(demoProfile('小明').openid)
-    await expect(weixin.getUserInfo()).resolves.toEqual(demoProfile('小明'))
+    expect(asked).toEqual([{ url: 'http://shop.test/demo/wechat/authorize', body: 'nickname=%E5%B0%8F%E6%98%8E' }])
+    expect(weixin.authResult).toMatchObject({ openid: grant.profile.openid, code: 'signed-code' })
+    await expect(weixin.getUserInfo()).resolves.toEqual(grant.profile)
   })
 
-  it('a cancelled dialog refuses the authorisation and holds nothing', async () => {
-    const [weixin] = await demoOAuth(answering(null)).services()
+  it.each([
+    ['a cancelled dialog', null, undefined],
+    ['a refused grant', '小明', { code: 0, msg: '演示微信登录未开启', data: null }],
+  ])('%s refuses the authorisation and holds nothing', async (_case, name, answer) => {
+    const { fetchFn } = service(answer)
+    const [weixin] = await demoOAuth(answering(name), { base: 'http://shop.test/', fetch: fetchFn }).services()
     await expect(weixin.authorize()).rejects.toBeInstanceOf(OAuthError)
     expect(weixin.authResult).toBeNull()
     await expect(weixin.getUserInfo()).rejects.toBeInstanceOf(OAuthError)

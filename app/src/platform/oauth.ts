@@ -3,6 +3,10 @@ import { showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { Field } from 'vant/es/field'
 import 'vant/es/field/style'
+import { pathOf } from '../../../contract'
+import { decodeEnvelope, encodeParams } from '@/shell/ajax'
+import { config } from '@/shell/config'
+import { isRecord, text } from '@/shared/read'
 
 /** A refusal of the phone's sign-in service, with the platform's own message and code. */
 export class OAuthError extends Error {
@@ -36,6 +40,8 @@ export interface WxProfile {
 export interface OAuthResult {
   openid: string
   access_token: string
+  /** The one-time authorisation code the shop service verifies; the openid alone proves nothing. */
+  code: string
 }
 
 /** One sign-in service of the phone; WeChat's id is "weixin". */
@@ -54,22 +60,6 @@ export interface OAuthProvider {
 export interface OAuthService {
   /** The phone's sign-in services. Rejects with an OAuthError when the phone cannot list them. */
   services(): Promise<OAuthProvider[]>
-}
-
-/** 64-bit FNV-1a over the UTF-8 bytes: the same nickname always gives the same account. */
-function fnv1a64(text: string): string {
-  let hash = 0xcbf29ce484222325n
-  for (const byte of new TextEncoder().encode(text)) {
-    hash ^= BigInt(byte)
-    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn
-  }
-  return hash.toString(16).padStart(16, '0')
-}
-
-/** The demo's WeChat user for a nickname: stable ids, no avatar, gender unknown. */
-export function demoProfile(nickname: string): WxProfile {
-  const key = fnv1a64(nickname)
-  return { openid: `demo_${key}`, nickname, sex: 0, headimgurl: '', unionid: `demo_union_${key}` }
 }
 
 /** Asks for the nickname the demo signs in with; null when the user cancels. */
@@ -96,19 +86,51 @@ async function askNickname(): Promise<string | null> {
   )
 }
 
+interface DemoDeps {
+  base?: string
+  fetch?: typeof fetch
+}
+
 class DemoWeixin implements OAuthProvider {
   readonly id = 'weixin'
   authResult: OAuthResult | null = null
   userInfo: WxProfile | null = null
   private profile: WxProfile | null = null
 
-  constructor(private readonly ask: () => Promise<string | null>) {}
+  constructor(
+    private readonly ask: () => Promise<string | null>,
+    private readonly deps: DemoDeps,
+  ) {}
+
+  /** The shop service stands in for WeChat's authorisation server: it signs the one-time code. */
+  private async grant(nickname: string): Promise<{ code: string; profile: WxProfile }> {
+    const send = this.deps.fetch ?? ((input, init) => fetch(input, init))
+    const res = await send(new URL(pathOf('demo/wechat/authorize'), this.deps.base ?? config.serviceBase).href, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+      body: encodeParams({ nickname }),
+    })
+    const answer = decodeEnvelope(await res.text())
+    const data = isRecord(answer.data) ? answer.data : {}
+    const p = isRecord(data.profile) ? data.profile : {}
+    if (answer.code !== 1 || !text(data.code) || !text(p.openid)) throw new OAuthError(answer.msg || '授权失败', -1)
+    return {
+      code: text(data.code),
+      profile: { openid: text(p.openid), nickname: text(p.nickname), sex: Number(p.sex) || 0, headimgurl: text(p.headimgurl), unionid: text(p.unionid) },
+    }
+  }
 
   async authorize(): Promise<void> {
     const nickname = await this.ask()
     if (!nickname) throw new OAuthError('用户取消', -2)
-    this.profile = demoProfile(nickname)
-    this.authResult = { openid: this.profile.openid, access_token: `demo_token_${fnv1a64(nickname + '#token')}` }
+    let granted: { code: string; profile: WxProfile }
+    try {
+      granted = await this.grant(nickname)
+    } catch (err) {
+      throw err instanceof OAuthError ? err : new OAuthError('授权失败', -1)
+    }
+    this.profile = granted.profile
+    this.authResult = { openid: granted.profile.openid, access_token: '', code: granted.code }
   }
 
   async getUserInfo(): Promise<WxProfile> {
@@ -119,11 +141,12 @@ class DemoWeixin implements OAuthProvider {
 }
 
 /**
- * WeChat sign-in where no WeChat app can be reached: a dialog asks for a nickname and the
- * account behind it is derived from that name. `ask` is replaceable for tests.
+ * WeChat sign-in where no WeChat app can be reached: a dialog asks for a nickname, and the shop
+ * service's demo authorisation signs a one-time code for the account behind that name. `ask`
+ * and the transport are replaceable for tests.
  */
-export function demoOAuth(ask: () => Promise<string | null> = askNickname): OAuthService {
-  const weixin = new DemoWeixin(ask)
+export function demoOAuth(ask: () => Promise<string | null> = askNickname, deps: DemoDeps = {}): OAuthService {
+  const weixin = new DemoWeixin(ask, deps)
   return { services: async () => [weixin] }
 }
 

@@ -6,29 +6,84 @@ import DOMPurify from 'dompurify'
  */
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
+/** Inline style may colour, size, space and align text; nothing here can lift a layer or fetch. */
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'white-space',
+  'width',
+  'height',
+  'max-width',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+])
+/** Words, numbers with units, colours, and rgb()/rgba()/hsl() only: no url(), image-set(), var(), expression(). */
+const STYLE_VALUE = /^(?:[-#%.\w\s,]|(?:rgba?|hsla?)\([\d\s.,%]*\))+$/i
+
+/**
+ * Rebuilds a style attribute from allowed declarations. Escapes and comments would let a
+ * forbidden name or url() past any text filter, so a style holding one is dropped whole.
+ */
+export function cleanStyle(style: string): string {
+  if (/[\\<>]|\/\*|&#|@/.test(style)) return ''
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const at = decl.indexOf(':')
+    if (at < 0) continue
+    const prop = decl.slice(0, at).trim().toLowerCase()
+    const value = decl.slice(at + 1).trim()
+    if (STYLE_PROPERTIES.has(prop) && value && STYLE_VALUE.test(value) && !/important/i.test(value)) kept.push(`${prop}:${value}`)
+  }
+  return kept.join(';')
+}
+
 function instance() {
   if (purifier) return purifier
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
-    // A link must never take the whole client off to another page.
-    if (node.tagName === 'A') {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
+    // A link must never take the whole client off to another page; only HTML links stay links.
+    if (node.hasAttribute?.('href')) {
+      if (node.tagName === 'A' && node.namespaceURI === 'http://www.w3.org/1999/xhtml') {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      } else node.removeAttribute('href')
     }
-    // Inline styles may colour and align, not lay a layer over the screen.
     const style = node.getAttribute?.('style')
-    if (style && /position\s*:|z-index\s*:|expression\s*\(|url\s*\(/i.test(style)) node.removeAttribute('style')
+    if (style != null) {
+      const clean = cleanStyle(style)
+      if (clean) node.setAttribute('style', clean)
+      else node.removeAttribute('style')
+    }
   })
   purifier = p
   return p
 }
 
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base']
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base', 'area', 'map']
+/** Ids and classes would reach the client's own styles (a `van-overlay` covers the screen). */
+const FORBID_ATTR = ['id', 'class', 'srcset']
 
-/** Cleans server HTML: no scripts, handlers, frames, forms or javascript: links. */
+/** Cleans server HTML: HTML only (no SVG, no MathML), no scripts, handlers, frames, forms, javascript: links or layers. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  return instance().sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
 }
 
 /** The first picture: at most as wide as the screen, height to match, centred on its own line, 10 units above and below. */

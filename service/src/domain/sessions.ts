@@ -42,3 +42,8 @@ export function endSessions(db: Db, userId: number, keepToken?: string): void {
   if (keepToken) db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken))
   else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
+
+/** Ends one login (logout); true when the token was live. */
+export function endSession(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token)).changes > 0
+}

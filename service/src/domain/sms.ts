@@ -3,8 +3,8 @@ import type { Db } from '../db'
 import type { ServiceSettings } from '../settings'
 import { chinaDay, seconds, type Clock } from './clock'
 
-export type SmsEvent = 'register' | 'resetpwd' | 'binding'
-export const SMS_EVENTS: readonly SmsEvent[] = ['register', 'resetpwd', 'binding']
+export type SmsEvent = 'register' | 'resetpwd' | 'binding' | 'changemobile'
+export const SMS_EVENTS: readonly SmsEvent[] = ['register', 'resetpwd', 'binding', 'changemobile']
 
 const hashCode = (mobile: string, event: string, code: string) =>
   createHash('sha256').update(`${mobile}|${event}|${code}`).digest('hex')

@@ -178,12 +178,23 @@ export class LoginThrottle {
     return list
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit
+  /**
+   * Counts an attempt before the slow password check, in one synchronous step, so parallel
+   * guesses cannot all pass the check before any failure is recorded. False when used up.
+   */
+  take(key: string): boolean {
+    const list = this.recent(key)
+    if (list.length >= this.limit) return false
+    this.fails.set(key, [...list, seconds(this.clock)])
+    return true
   }
 
-  fail(key: string): void {
-    this.fails.set(key, [...this.recent(key), seconds(this.clock)])
+  /** Gives back one attempt that turned out not to be a failure. */
+  giveBack(key: string): void {
+    const list = this.recent(key)
+    list.pop()
+    if (list.length) this.fails.set(key, list)
+    else this.fails.delete(key)
   }
 
   clear(key: string): void {

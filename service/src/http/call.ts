@@ -4,6 +4,8 @@ import type { Db } from '../db'
 import type { Clock } from '../domain/clock'
 import { userOfToken } from '../domain/sessions'
 import type { LoginThrottle } from '../domain/users'
+import type { BindTickets, DemoWechat, WechatVerifier } from '../domain/wechat'
+import type { UploadAllowance } from '../domain/uploads'
 import type { Pictures } from '../pictures/store'
 import type { ServiceSettings } from '../settings'
 import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
@@ -16,6 +18,19 @@ export interface Services {
   dataDir: string
   uploadsDir: string
   loginThrottle: LoginThrottle
+  /** Failed logins per client address, so one address cannot lock every account out. */
+  addressThrottle: LoginThrottle
+  /** SMS sends per client address, and across the service (each SMS costs money and reaches a stranger). */
+  smsAddressLimit: LoginThrottle
+  smsServiceLimit: LoginThrottle
+  /** Verifies WeChat authorisation codes; the demo one also issues them. */
+  wechat: WechatVerifier
+  demoWechat: DemoWechat | undefined
+  bindTickets: BindTickets
+  /** Poster renderings per client address. */
+  posterRenders: LoginThrottle
+  /** Bytes each user may store a day. */
+  uploadAllowance: UploadAllowance
   pictures: Pictures
 }
 
@@ -25,6 +40,8 @@ export interface Call {
   method: 'get' | 'post'
   /** Query and body merged; the body wins. */
   params: Record<string, unknown>
+  /** The body alone: what must never come from a URL (passwords). */
+  body: Record<string, unknown>
   svc: Services
   /** `http://host:port` of this request: records carry full picture addresses built from it. */
   origin: string
@@ -46,9 +63,17 @@ export type Handlers = { [K in EndpointName]?: Handler<K> }
 /** Any one handler, as the router runs it. */
 type AnyHandler = (call: Call) => Answer | Promise<Answer>
 
-export function requestOrigin(req: FastifyRequest): string {
-  const host = req.host || '127.0.0.1'
-  return `${req.protocol}://${host}`
+const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/
+
+/**
+ * The origin public addresses are built from. The `Host` header is the sender's to choose, so it
+ * counts only when it names this service: the configured host, loopback, or an allowed host.
+ */
+export function requestOrigin(req: FastifyRequest, settings: Pick<ServiceSettings, 'publicBase' | 'allowedHosts'>): string {
+  const host = (req.host || '').toLowerCase()
+  const configured = new URL(settings.publicBase).host.toLowerCase()
+  const allowed = host && (host === configured || LOOPBACK_HOST.test(host) || settings.allowedHosts.includes(host))
+  return allowed && /^https?$/.test(req.protocol) ? `${req.protocol}://${host}` : settings.publicBase
 }
 
 export function absoluteUrl(origin: string, stored: string): string {
@@ -71,8 +96,9 @@ function asRecord(v: unknown): Record<string, unknown> {
 }
 
 export function makeCall(req: FastifyRequest, svc: Services): Call {
-  const params = { ...asRecord(req.query), ...asRecord(req.body) }
-  const origin = requestOrigin(req)
+  const body = asRecord(req.body)
+  const params = { ...asRecord(req.query), ...body }
+  const origin = requestOrigin(req, svc.settings)
   let resolved: number | undefined | null = null
   const optionalUserId = () => {
     if (resolved === null) {
@@ -85,6 +111,7 @@ export function makeCall(req: FastifyRequest, svc: Services): Call {
     req,
     method: req.method === 'GET' ? 'get' : 'post',
     params,
+    body,
     svc,
     origin,
     url: (stored) => absoluteUrl(origin, stored),

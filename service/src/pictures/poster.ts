@@ -52,10 +52,13 @@ export async function renderPoster(pictures: Pictures, p: PosterInput): Promise<
 
 /**
  * The stored address of the poster for `key` (type and goods), rendered only when no poster of the
- * same title, price, link and picture exists yet.
+ * same title, price, link and picture exists yet, and when `mayRender` allows it (undefined otherwise).
  */
-export async function ensurePoster(pictures: Pictures, key: string, input: PosterInput): Promise<string> {
+export async function ensurePoster(pictures: Pictures, key: string, input: PosterInput, mayRender: () => boolean = () => true): Promise<string | undefined> {
   const name = `${key}-` + createHash('sha256').update(`${input.title}|${input.priceFen}|${input.link}|${input.thumbnail}`).digest('hex').slice(0, 16)
-  if (!pictures.posterExists(name)) await pictures.savePoster(name, await renderPoster(pictures, input))
+  if (!pictures.posterExists(name)) {
+    if (!mayRender()) return undefined
+    await pictures.savePoster(name, await renderPoster(pictures, input))
+  }
   return `/img/poster/${name}.png`
 }

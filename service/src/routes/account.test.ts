@@ -37,6 +37,46 @@ describe('login', () => {
     expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).code).toBe(1)
   })
 
+  it.each([
+    ['one account', (_i: number) => '13800000001', 5],
+    ['many accounts from one address', (i: number) => `137${String(i).padStart(8, '0')}`, 20],
+  ])('checks at most the allowed guesses of a parallel burst at %s', async (_case, account, checks) => {
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => s.call('login', { account: account(i), password: 'wrong-guess' })))
+    const msgs = answers.map((a) => a.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误')).toHaveLength(checks)
+    expect(msgs.filter((m) => m === '登录失败次数过多，请15分钟后再试')).toHaveLength(60 - checks)
+  })
+
+  it('a locked address does not lock the account for its owner elsewhere', async () => {
+    for (let i = 0; i < 20; i++) await s.call('login', { account: `137${String(i).padStart(8, '0')}`, password: 'x' })
+    expect((await s.call('login', { account: '13800000001', password: 'demo123456' })).msg).toBe('登录失败次数过多，请15分钟后再试')
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login',
+      remoteAddress: '10.9.8.7',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'account=13800000001&password=demo123456',
+    })
+    expect(elsewhere.json().code).toBe(1)
+  })
+
+  it('takes the credentials from the body only, never from the query string', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login?account=13800000001&password=demo123456',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    })
+    expect(r.json()).toMatchObject({ code: 0 })
+    const split = await s.app.inject({
+      method: 'POST',
+      url: '/shop/user/login?password=demo123456',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'account=13800000001',
+    })
+    expect(split.json()).toMatchObject({ code: 0, msg: '密码不能为空' })
+  })
+
   it('refuses an empty password', async () => {
     expect(await s.call('login', { account: '13800000001', password: '' })).toMatchObject({ code: 0, msg: '密码不能为空' })
   })
@@ -63,6 +103,17 @@ describe('tokens', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends the token on the service and leaves the other logins', async () => {
+    const token = await s.login()
+    const other = await s.login()
+    expect(await s.call('logout', {}, { token })).toMatchObject({ code: 1 })
+    expect((await s.call('userinfoApi', {}, { token })).code).toBe(401)
+    expect((await s.call('userinfoApi', {}, { token: other })).code).toBe(1)
+    expect((await s.call('logout', {}, { token })).code).toBe(401)
+  })
+})
+
 describe('sent_sms', () => {
   it('sends for each event by its account rule', async () => {
     expect(await sms('13700000001', 'register')).toMatchObject({ code: 1 })
@@ -85,6 +136,26 @@ describe('sent_sms', () => {
     }
     s.advance(61)
     expect(await sms('13700000001', 'register')).toMatchObject({ code: 0, msg: '今日发送次数已达上限，请明天再试' })
+  })
+
+  const smsFrom = (address: string, mobile: string) =>
+    s.app.inject({ method: 'GET', url: `/shop/sms/send?mobile=${mobile}&event=register`, remoteAddress: address }).then((r) => r.json())
+  const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `137${String(from + i).padStart(8, '0')}`)
+
+  it('limits sends per client address, whatever the numbers', async () => {
+    const sent = await Promise.all(numbers(50).map((m) => smsFrom('10.0.0.1', m)))
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(20)
+    expect(sent.filter((r) => r.msg === '发送过于频繁，请稍后再试')).toHaveLength(30)
+    expect((await smsFrom('10.0.0.2', '13799999999')).code).toBe(1)
+    s.advance(3600)
+    expect((await smsFrom('10.0.0.1', '13799999998')).code).toBe(1)
+  })
+
+  it('limits sends across the whole service', async () => {
+    const sent = await Promise.all(numbers(120).map((m, i) => smsFrom(`10.1.${i >> 8}.${i & 255}`, m)))
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(100)
+    s.advance(60)
+    expect((await smsFrom('10.2.0.1', '13799999997')).code).toBe(1)
   })
 })
 
@@ -180,8 +251,23 @@ describe('userUpdate', () => {
       code: 0,
       msg: '该手机号已被其他账号使用',
     })
-    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222' }, { token: two })).toMatchObject({ code: 1 })
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222' }, { token: two })).toMatchObject({ code: 0, msg: '验证码不能为空' })
+    expect((await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' }, { token: two })).code).toBe(1)
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222', captcha: '000000' }, { token: two })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await s.call('userUpdate', { nick: '', mobile: '+8613711112222', captcha: '123456' }, { token: two })).toMatchObject({ code: 1 })
     expect((await s.call('userinfoApi', {}, { token: two })).data.mobile).toBe('13711112222')
+  })
+
+  it('a code sent to one number does not change the mobile to another', async () => {
+    const token = await s.login('13800000002')
+    await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' }, { token })
+    expect(await s.call('userUpdate', { nick: '', mobile: '13733334444', captcha: '123456' }, { token })).toMatchObject({ code: 0, msg: '请先获取验证码' })
+  })
+
+  it('sends a mobile-change code only to a logged-in user and a number nobody holds', async () => {
+    expect((await s.call('sent_sms', { mobile: '13711112222', event: 'changemobile' })).code).toBe(401)
+    const token = await s.login('13800000002')
+    expect(await s.call('sent_sms', { mobile: '13800000001', event: 'changemobile' }, { token })).toMatchObject({ code: 0, msg: '该手机号已被其他账号使用' })
   })
 
   it.each([
@@ -201,29 +287,36 @@ describe('userUpdate', () => {
 })
 
 describe('WeChat sign-in', () => {
-  const profile = { openid: 'wx-open-1', nickname: '微信昵称', unionid: 'u1', gender: 1, avatar: 'https://wx.example/a.png', type: 1 }
+  /** What the phone's WeChat hands over: a one-time code and the profile, as the demo sign-in yields them. */
+  async function authorise(nickname = '微信昵称') {
+    const r = await s.call('demo/wechat/authorize', { nickname })
+    expect(r.code).toBe(1)
+    const { code, profile } = r.data
+    return { code, openid: profile.openid, nickname: profile.nickname, unionid: profile.unionid, gender: profile.sex, avatar: profile.headimgurl, type: 1 }
+  }
+  const bindWith = (first: { data: { user_id: number; bind_ticket: string } }, mobile: string, code = '123456') =>
+    s.call('user/wxmobile', { user_id: first.data.user_id, bind_ticket: first.data.bind_ticket, mobile, code })
 
-  it('asks for a mobile (code 2), binds it with an SMS code, then signs in directly', async () => {
-    const first = await s.call('user/wxlogo', profile)
-    expect(first.code).toBe(2)
+  it('asks for a mobile (code 2) with a bind ticket, binds it with an SMS code, then signs in directly', async () => {
+    const first = await s.call('user/wxlogo', await authorise())
+    expect(first).toMatchObject({ code: 2, data: { user_id: expect.any(Number), bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     const userId = first.data.user_id
-    expect((await s.call('user/wxlogo', profile)).data.user_id).toBe(userId)
+    expect((await s.call('user/wxlogo', await authorise())).data.user_id).toBe(userId)
     await sms('13700000009', 'binding')
-    expect(await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '000000' })).toMatchObject({ code: 0, msg: '验证码错误' })
-    const bound = await s.call('user/wxmobile', { user_id: userId, mobile: '13700000009', code: '123456' })
+    expect(await bindWith(first, '13700000009', '000000')).toMatchObject({ code: 0, msg: '验证码错误' })
+    const bound = await bindWith(first, '13700000009')
     expect(bound).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { id: userId } } })
-    const again = await s.call('user/wxlogo', profile)
+    const again = await s.call('user/wxlogo', await authorise())
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: userId } } })
     const me = await s.call('userinfoApi', {}, { token: again.data.userinfo.token })
-    expect(me.data).toMatchObject({ nickname: '微信昵称', avatar: 'https://wx.example/a.png', mobile: '13700000009' })
+    expect(me.data).toMatchObject({ nickname: '微信昵称', mobile: '13700000009' })
   })
 
   it('binding a mobile that has an account moves the WeChat sign-in onto that account', async () => {
-    const { data } = await s.call('user/wxlogo', profile)
+    const first = await s.call('user/wxlogo', await authorise())
     await sms('13800000001', 'binding')
-    const bound = await s.call('user/wxmobile', { user_id: data.user_id, mobile: '13800000001', code: '123456' })
-    expect(bound.data.userinfo.id).toBe(1)
-    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+    expect((await bindWith(first, '13800000001')).data.userinfo.id).toBe(1)
+    expect((await s.call('user/wxlogo', await authorise())).data.userinfo.id).toBe(1)
   })
 
   it('refuses binding without an account', async () => {
@@ -231,12 +324,47 @@ describe('WeChat sign-in', () => {
     expect(await s.call('user/wxmobile', { user_id: 0, mobile: '13700000009', code: '123456' })).toMatchObject({ code: 0, msg: '未获取到账户信息' })
   })
 
-  it('bidwxlogo binds WeChat to the logged-in user only', async () => {
+  it('never signs in on an openid it has not verified', async () => {
+    const grant = await authorise()
+    const first = await s.call('user/wxlogo', grant)
+    await sms('13700000009', 'binding')
+    await bindWith(first, '13700000009')
+    const { code: _used, ...claimed } = grant
+    const tampered = grant.code.slice(0, -2) + (grant.code.endsWith('00') ? '11' : '00')
+    for (const params of [claimed, { ...claimed, code: 'forged' }, { ...claimed, code: tampered }, grant]) {
+      expect(await s.call('user/wxlogo', params)).toMatchObject({ code: 0, msg: '微信授权无效或已过期，请重新授权' })
+    }
+    const late = await authorise()
+    s.advance(5 * 60 + 1)
+    expect((await s.call('user/wxlogo', late)).msg).toBe('微信授权无效或已过期，请重新授权')
+  })
+
+  it('takes the identity from the verified code, not from the openid sent beside it', async () => {
+    const victim = await s.call('user/wxlogo', await authorise('受害者'))
+    const mine = await authorise('攻击者')
+    const r = await s.call('user/wxlogo', { ...mine, openid: (await authorise('受害者')).openid })
+    expect(r.data.user_id).not.toBe(victim.data.user_id)
+  })
+
+  it('binding a mobile needs the ticket of that very sign-in', async () => {
+    const first = await s.call('user/wxlogo', await authorise('甲'))
+    const other = await s.call('user/wxlogo', await authorise('乙'))
+    await sms('13700000009', 'binding')
+    const refusedText = { code: 0, msg: '绑定已失效，请重新微信登录' }
+    expect(await s.call('user/wxmobile', { user_id: first.data.user_id, mobile: '13700000009', code: '123456' })).toMatchObject(refusedText)
+    expect(await s.call('user/wxmobile', { user_id: first.data.user_id, bind_ticket: other.data.bind_ticket, mobile: '13700000009', code: '123456' })).toMatchObject(refusedText)
+    s.advance(10 * 60 + 1)
+    expect(await bindWith(first, '13700000009')).toMatchObject(refusedText)
+  })
+
+  it('bidwxlogo binds a verified WeChat account to the logged-in user only', async () => {
     const token = await s.login('13800000001')
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 2 }, { token })).toMatchObject({ code: 0, msg: '只能绑定自己的账号' })
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 1 }, { token })).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect((await s.call('user/wxlogo', profile)).data.userinfo.id).toBe(1)
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 2 }, { token })).toMatchObject({ code: 0, msg: '只能绑定自己的账号' })
+    const { code: _c, ...unverified } = await authorise('别人')
+    expect(await s.call('user/bidwxlogo', { ...unverified, user_id: 1 }, { token })).toMatchObject({ code: 0, msg: '微信授权无效或已过期，请重新授权' })
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 1 }, { token })).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await s.call('user/wxlogo', await authorise())).data.userinfo.id).toBe(1)
     const other = await s.login('13800000003')
-    expect(await s.call('user/bidwxlogo', { ...profile, user_id: 3 }, { token: other })).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
+    expect(await s.call('user/bidwxlogo', { ...(await authorise()), user_id: 3 }, { token: other })).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
   })
 })

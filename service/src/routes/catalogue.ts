@@ -189,7 +189,9 @@ export const catalogueRoutes: Handlers = {
     const db = call.svc.db
     const g = goodsById(db, p.goods_id) ?? refuse('商品不存在或已删除')
     const spike = p.type === 2 ? (spikeById(db, g.id) ?? refuse('秒杀商品不存在')) : undefined
-    const link = spike ? shareLink(call, 'miao_sha_info', { spike_id: spike.id }) : shareLink(call, 'goods_info', { goods_id: g.id })
+    // The QR link is on the configured address, so no request host can make a poster of its own.
+    const base = { ...call, origin: call.svc.settings.publicBase }
+    const link = spike ? shareLink(base, 'miao_sha_info', { spike_id: spike.id }) : shareLink(base, 'goods_info', { goods_id: g.id })
     const stored = await ensurePoster(call.svc.pictures, `${p.type}-${g.id}`, {
       title: spike?.title ?? g.title,
       priceFen: spike?.spike_price_fen ?? g.selling_price_fen,
@@ -198,7 +200,8 @@ export const catalogueRoutes: Handlers = {
       link,
       flash: !!spike,
       uploadsDir: call.svc.uploadsDir,
-    })
+    }, () => call.svc.posterRenders.take(call.req.ip))
+    if (!stored) refuse('海报生成过于频繁，请稍后再试')
     return ok(call.url(stored), '海报生成成功')
   },
 }

@@ -54,6 +54,33 @@ describe('/common/upload1', () => {
     expect(r.json().code).toBe(401)
   })
 
+  it.each([
+    ['an anonymous oversized upload', [file('0', Buffer.concat([PNG_1PX, Buffer.alloc(70 * 1024)]))]],
+    ['a token sent after the pictures', [file('0', PNG_1PX), { name: 'token', value: 'later' }]],
+  ])('checks the login before reading any picture: %s', async (_case, parts) => {
+    const r = await post('/common/upload1', parts as Part[])
+    expect(r.statusCode).toBe(401)
+    expect(r.json()).toMatchObject({ code: 401, msg: '请先登录' })
+  })
+
+  it('a token sent after the pictures does not count even when it is good', async () => {
+    const r = await post('/common/upload1', [file('0', PNG_1PX), { name: 'token', value: token }])
+    expect(r.statusCode).toBe(401)
+  })
+
+  it('takes the login from the token header before the body', async () => {
+    const body = multipart([file('0', PNG_1PX)])
+    const r = await s.app.inject({ method: 'POST', url: '/common/upload1', payload: body.payload, headers: { ...body.headers, token } })
+    expect(r.statusCode).toBe(200)
+  })
+
+  it('leaves no partial file behind after a refused picture', async () => {
+    const before = allFiles(join(s.dir, 'uploads')).length
+    await post('/common/upload1', [{ name: 'token', value: token }, file('0', PNG_1PX), file('1', Buffer.concat([PNG_1PX, Buffer.alloc(70 * 1024)]))])
+    await post('/common/upload1', [{ name: 'token', value: token }, file('0', Buffer.from('not a picture at all'))])
+    expect(allFiles(join(s.dir, 'uploads')).length).toBe(before)
+  })
+
   it('keeps every file inside the upload folder whatever the name says', async () => {
     const r = await post('/common/upload1', [{ name: 'token', value: token }, file('0', PNG_1PX, '../../../escape.png')])
     expect(r.statusCode).toBe(200)
@@ -80,5 +107,25 @@ describe('/common/upload', () => {
     const r = await post('/common/upload', [{ name: 'token', value: token }, file('file', Buffer.from('GIF00 no'))])
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ code: 0, msg: '只能上传图片（png、jpg、gif、webp）' })
+  })
+})
+
+describe('daily upload allowance', () => {
+  it('caps what one user may store in a day', async () => {
+    const t = await startService({ settings: { uploadMaxBytes: 64 * 1024, uploadDailyBytesPerUser: 150 * 1024 } })
+    try {
+      const mine = await t.login('13800000001')
+      const big = (n: number) => file(String(n), Buffer.concat([PNG_1PX, Buffer.alloc(60 * 1024)]))
+      const up = (tok: string, parts: Part[]) => t.app.inject({ method: 'POST', url: '/common/upload1', ...multipart([{ name: 'token', value: tok }, ...parts]) })
+      expect((await up(mine, [big(0), big(1)])).statusCode).toBe(200)
+      const over = await up(mine, [big(0)])
+      expect(over.statusCode).toBe(400)
+      expect(over.json().msg).toBe('今日上传已达上限，请明天再试')
+      expect((await up(await t.login('13800000003'), [big(0)])).statusCode).toBe(200)
+      t.advance(24 * 3600)
+      expect((await up(mine, [big(0)])).statusCode).toBe(200)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -115,7 +115,7 @@ describe('login: password', () => {
 
 describe('login: WeChat', () => {
   async function signIn(h: ReturnType<typeof createHarness>, s: ReturnType<typeof useLogin>) {
-    h.platform.oauth.weixin.nextAuthorize({ openid: 'o-1', access_token: 'a' }).nextProfile(profile)
+    h.platform.oauth.weixin.nextAuthorize({ openid: 'o-1', access_token: 'a', code: 'wx-code-1' }).nextProfile(profile)
     await s.wechat()
     await h.flush()
   }
@@ -126,7 +126,7 @@ describe('login: WeChat', () => {
     h.service.reply('user/wxlogo', { code: 1, msg: '', data: { userinfo: record } })
     await signIn(h, s)
     expect(h.service.requests.map((r) => [r.method, r.params])).toEqual([
-      ['get', { openid: 'o-1', nickname: '小明', unionid: 'u-1', gender: '1', avatar: 'http://wx/a.png', type: '1' }],
+      ['get', { code: 'wx-code-1', openid: 'o-1', nickname: '小明', unionid: 'u-1', gender: '1', avatar: 'http://wx/a.png', type: '1' }],
     ])
     expect(h.ui.toasts).toEqual(['登陆成功'])
     expect(loginKeys(h)).toEqual({ uid: '42', token: 'tok-42', logPhpTime: '1798000000' })
@@ -134,11 +134,11 @@ describe('login: WeChat', () => {
     expect(h.nav.log.at(-1)).toMatchObject({ kind: 'event', id: 'index', event: 'gohome' })
   })
 
-  it('code 2 opens a fresh login_bind_mobile every time, with data.user_id, no toast', async () => {
+  it('code 2 opens a fresh login_bind_mobile every time, with data.user_id and the bind ticket, no toast', async () => {
     const { h, s } = setup()
     await h.flush()
-    h.service.reply('user/wxlogo', { code: 2, msg: '请绑定手机号', data: { user_id: 9 } })
-    h.service.reply('user/wxlogo', { code: 2, msg: '请绑定手机号', data: { user_id: 10 } })
+    h.service.reply('user/wxlogo', { code: 2, msg: '请绑定手机号', data: { user_id: 9, bind_ticket: 'ticket-9' } })
+    h.service.reply('user/wxlogo', { code: 2, msg: '请绑定手机号', data: { user_id: 10, bind_ticket: 'ticket-10' } })
     await signIn(h, s)
     const first = h.stateOf<ReturnType<typeof useLoginBindMobile>>('login_bind_mobile')
     expect(first?.state.userId).toBe(9)
@@ -146,8 +146,8 @@ describe('login: WeChat', () => {
     await signIn(h, s)
     const second = h.stateOf<ReturnType<typeof useLoginBindMobile>>('login_bind_mobile')
     expect(h.nav.opened('login_bind_mobile').map((r) => [r.kind, r.params])).toEqual([
-      ['openFresh', { user_id: 9 }],
-      ['openFresh', { user_id: 10 }],
+      ['openFresh', { user_id: 9, bind_ticket: 'ticket-9' }],
+      ['openFresh', { user_id: 10, bind_ticket: 'ticket-10' }],
     ])
     expect(second).not.toBe(first)
     expect(second?.state).toMatchObject({ userId: 10, mobile: '', code: '' })
@@ -175,7 +175,7 @@ describe('login: WeChat', () => {
     expect(h.platform.oauth.weixin.authorizeCalls).toBe(2)
   })
 
-  const held: OAuthResult = { openid: 'o', access_token: 'a' }
+  const held: OAuthResult = { openid: 'o', access_token: 'a', code: 'c' }
   it.each<[string, 'toast' | 'alert', string, OAuthResult | null | OAuthError, WxProfile | OAuthError]>([
     ['the authorisation fails', 'toast', '登录认证失败！', new OAuthError('用户取消', -2), profile],
     ['it holds no result', 'toast', '未授权登录！', null, profile],

@@ -68,6 +68,7 @@ export function useLogin(ctx: ScreenContext) {
       const res = await ctx.ajax(
         'user/wxlogo',
         {
+          code: weixin.authResult.code ?? '',
           openid: profile.openid ?? '',
           nickname: profile.nickname ?? '',
           unionid: profile.unionid ?? '',
@@ -83,7 +84,7 @@ export function useLogin(ctx: ScreenContext) {
         enterHomeTab(ctx)
       } else if (res.code === 2) {
         // A fresh bind screen every time, even over one still open.
-        ctx.nav.openFresh('login_bind_mobile', { user_id: res.data?.user_id ?? '' })
+        ctx.nav.openFresh('login_bind_mobile', { user_id: res.data?.user_id ?? '', bind_ticket: res.data?.bind_ticket ?? '' })
       } else {
         ctx.ui.toast(res.msg)
       }

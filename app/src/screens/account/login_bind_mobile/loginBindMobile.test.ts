@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, refused } from '@/shell/testing'
 import { useLoginBindMobile } from './loginBindMobile'
 
-function setup(params: Record<string, string | number> = { user_id: 9 }) {
+function setup(params: Record<string, string | number> = { user_id: 9, bind_ticket: 'ticket-9' }) {
   const h = createHarness()
   const w = h.open('login_bind_mobile', params, useLoginBindMobile)
   return { h, w, s: w.state }
 }
 
 describe('login_bind_mobile', () => {
-  it('binds: sends user_id, mobile and code; toasts, saves the login as texts, enters home', async () => {
+  it('binds: sends user_id, the bind ticket, mobile and code; toasts, saves the login as texts, enters home', async () => {
     const { h, s } = setup()
     h.service.reply('user/wxmobile', { code: 1, msg: '', data: { userinfo: { id: 9, token: 't9', expiretime: 1798000000 } } })
     s.state.mobile = '8613912345678'
     s.state.code = '123456'
     await s.bind()
     expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params])).toEqual([
-      ['user/wxmobile', 'get', { user_id: '9', mobile: '8613912345678', code: '123456' }],
+      ['user/wxmobile', 'get', { user_id: '9', bind_ticket: 'ticket-9', mobile: '8613912345678', code: '123456' }],
     ])
     expect(h.ui.toasts).toEqual(['绑定成功'])
     expect([h.store.get('uid'), h.store.get('token'), h.store.get('logPhpTime')]).toEqual(['9', 't9', '1798000000'])

@@ -16,6 +16,8 @@ export function useLoginBindMobile(ctx: ScreenContext) {
   const guard = createTapGuard(ctx, 'every')
   // The account to bind; 0 when none was handed over.
   const userId = ctx.num('user_id', 0)
+  // Proves to the service that this is the sign-in that asked for the binding.
+  const bindTicket = ctx.param('bind_ticket')
 
   const state = reactive({
     mobile: '',
@@ -33,7 +35,7 @@ export function useLoginBindMobile(ctx: ScreenContext) {
     if (code === '') return ctx.ui.toast(BIND_TEXTS.emptyCode)
     if (userId === 0) return ctx.ui.toast(BIND_TEXTS.noAccount)
     try {
-      const res = await ctx.ajax('user/wxmobile', { user_id: userId, mobile, code }, 'get')
+      const res = await ctx.ajax('user/wxmobile', { user_id: userId, bind_ticket: bindTicket, mobile, code }, 'get')
       if (res.code !== 1) return ctx.ui.toast(res.msg)
       ctx.ui.toast(BIND_TEXTS.bound)
       saveLogin(ctx.store, res.data?.userinfo)

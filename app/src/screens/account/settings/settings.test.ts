@@ -65,16 +65,35 @@ describe('settings: profile prompts', () => {
 
   it.each([
     ['an empty entry', 'editNickname', '', { mobile: '', nick: '' }, { nickname: '旧名', mobile: '13800000001' }],
-    ['a new mobile', 'editMobile', '13900000009', { mobile: '13900000009', nick: '' }, { nickname: '旧名', mobile: '13900000009' }],
+    ['a new mobile, with the code sent to it', 'editMobile', '13900000009', { mobile: '13900000009', nick: '', captcha: '654321' }, { nickname: '旧名', mobile: '13900000009' }],
   ] as const)('%s sends it and closes', async (_name, verb, typed, sent, shown) => {
     const { h, win, s } = await fromMine()
     h.service.reply('userUpdate', saved)
+    h.service.reply('sent_sms', ok(null, '验证码已发送'))
     h.ui.answerPrompt(typed)
+    h.ui.answerPrompt('654321')
     s[verb]()
     await h.flush()
     expect(h.service.sent('userUpdate')).toEqual([sent])
+    expect(h.service.sent('sent_sms')).toEqual(verb === 'editMobile' ? [{ mobile: typed, event: 'changemobile' }] : [])
     expect(s.state.shown).toMatchObject(shown)
     expect(win.open).toBe(false)
+  })
+
+  it.each([
+    ['a refused code', refused('发送过于频繁，请稍后再试'), '654321', ['发送过于频繁，请稍后再试']],
+    ['a cancelled code prompt', ok(null, '验证码已发送'), null, ['验证码已发送']],
+  ])('a new mobile with %s changes nothing', async (_case, smsAnswer, code, toasts) => {
+    const { h, win, s } = await fromMine()
+    h.service.reply('sent_sms', smsAnswer)
+    h.ui.answerPrompt('13900000009')
+    h.ui.answerPrompt(code)
+    s.editMobile()
+    await h.flush()
+    expect(h.service.sent('userUpdate')).toEqual([])
+    expect(h.ui.toasts).toEqual(toasts)
+    expect(s.state.tel).toBe('')
+    expect(win.open).toBe(true)
   })
 
   it('a cancelled prompt sends nothing', async () => {
@@ -89,10 +108,12 @@ describe('settings: profile prompts', () => {
   it('a refused update shows msg, keeps the old values and the screen; the next edit sends only itself', async () => {
     const { h, win, s } = await fromMine()
     h.service.reply('userUpdate', taken)
+    h.service.reply('sent_sms', ok(null, '验证码已发送'))
     h.ui.answerPrompt('13900000009')
+    h.ui.answerPrompt('654321')
     s.editMobile()
     await h.flush()
-    expect(h.ui.toasts).toEqual(['手机号已被占用'])
+    expect(h.ui.toasts).toEqual(['验证码已发送', '手机号已被占用'])
     expect(s.state.shown).toMatchObject({ nickname: '旧名', mobile: '13800000001' })
     expect(win.open).toBe(true)
 
@@ -101,7 +122,7 @@ describe('settings: profile prompts', () => {
     s.editNickname()
     await h.flush()
     expect(h.service.sent('userUpdate')).toEqual([
-      { mobile: '13900000009', nick: '' },
+      { mobile: '13900000009', nick: '', captcha: '654321' },
       { mobile: '', nick: '新昵称' },
     ])
     expect(s.state.shown).toMatchObject({ nickname: '新昵称', mobile: '13800000001' })
@@ -192,6 +213,22 @@ describe('settings: cache and logout', () => {
     expect(h.top()).toBe('login')
   })
 
+  it.each([
+    ['ended', ok(null, '已退出登录')],
+    ['refused', refused('请先登录')],
+    ['lost', null],
+  ])('logout tells the service with the token, and the login is cleared when it is %s', async (_case, answer) => {
+    const { h, s } = await fromMine()
+    if (answer) h.service.reply('logout', answer)
+    else h.service.fail('logout', 'network')
+    h.ui.answerConfirm(true)
+    s.logout()
+    await h.flush()
+    expect(h.service.requests.filter((r) => r.endpoint === 'logout').map((r) => [r.method, r.token])).toEqual([['post', 'test-token']])
+    expect(['token', 'uid', 'logPhpTime'].map((k) => h.store.values[k])).toEqual(['', '', ''])
+    expect(h.top()).toBe('index')
+  })
+
   it('a cancelled logout keeps everything', async () => {
     const { h, s } = await fromMine()
     h.ui.answerConfirm(false)
@@ -204,7 +241,7 @@ describe('settings: cache and logout', () => {
 
 describe('settings: WeChat binding', () => {
   const profile = { openid: 'o-1', nickname: '微信名', sex: 1, headimgurl: 'http://wx.test/h.png', unionid: 'u-1' }
-  const held = { openid: 'o-1', access_token: 't' }
+  const held = { openid: 'o-1', access_token: 't', code: 'wx-code-2' }
 
   it('authorises, fetches the profile and binds with the stored uid; a second tap says it is already authorised', async () => {
     const { h, s } = await fromMine(createHarness({ loggedIn: true, store: { uid: '42' } }))
@@ -214,7 +251,7 @@ describe('settings: WeChat binding', () => {
     s.bindWechat()
     await h.flush()
     expect(h.service.requests.filter((r) => r.endpoint === 'user/bidwxlogo').map((r) => [r.method, r.params])).toEqual([
-      ['get', { user_id: '42', openid: 'o-1', nickname: '微信名', unionid: 'u-1', gender: '1', avatar: 'http://wx.test/h.png', type: '1' }],
+      ['get', { code: 'wx-code-2', user_id: '42', openid: 'o-1', nickname: '微信名', unionid: 'u-1', gender: '1', avatar: 'http://wx.test/h.png', type: '1' }],
     ])
     expect(h.ui.toasts).toEqual(['绑定成功'])
 

@@ -54,8 +54,9 @@ export function useSettings(ctx: ScreenContext) {
    * One update per visit: a saved edit closes the screen. A refused one keeps what was shown and
    * forgets the refused values, so a next edit does not send them again.
    */
-  async function updateProfile() {
-    const res = await ctx.ajax('userUpdate', { mobile: state.tel, nick: state.nickname }, 'post')
+  async function updateProfile(captcha?: string) {
+    const params = captcha === undefined ? { mobile: state.tel, nick: state.nickname } : { mobile: state.tel, nick: state.nickname, captcha }
+    const res = await ctx.ajax('userUpdate', params, 'post')
     if (res.code !== 1) {
       ctx.ui.toast(res.msg)
       state.nickname = ''
@@ -71,7 +72,26 @@ export function useSettings(ctx: ScreenContext) {
     const typed = await ctx.ui.prompt('', { title, placeholder: '请输入' })
     if (typed === null || ctx.closed) return
     state[field] = typed
+    if (field === 'tel' && typed !== '') return changeMobile(typed)
     await updateProfile()
+  }
+
+  /** A new mobile proves itself with an SMS code sent to it; refused or cancelled, nothing changes. */
+  async function changeMobile(mobile: string) {
+    let sent
+    try {
+      sent = await ctx.ajax('sent_sms', { mobile, event: 'changemobile' }, 'get')
+    } finally {
+      // Until a code comes back, the typed number is not an edit of this visit.
+      if (!sent || sent.code !== 1) state.tel = ''
+    }
+    ctx.ui.toast(sent.msg)
+    const code = sent.code === 1 ? await ctx.ui.prompt('', { title: '验证码', placeholder: '请输入验证码' }) : null
+    if (code === null || ctx.closed) {
+      state.tel = ''
+      return
+    }
+    await updateProfile(code)
   }
 
   function clearCache() {
@@ -87,6 +107,8 @@ export function useSettings(ctx: ScreenContext) {
 
   async function logout() {
     if (!(await ctx.ui.confirm('退出登录吗'))) return
+    // Sent while the store still holds the token; the login is cleared here whatever the answer.
+    ctx.background(ctx.ajax('logout', {}, 'post'))
     ctx.nav.openById('index')
     ctx.store.set('token', '')
     ctx.store.set('logPhpTime', '')

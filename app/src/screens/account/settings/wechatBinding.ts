@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/types'
-import { oauthErrorText, type OAuthProvider } from '@/platform/oauth'
+import { oauthErrorText, type OAuthProvider, type OAuthResult } from '@/platform/oauth'
 
 /** The phone's sign-in services as fetched when the screen started; null until then or when refused. */
 export interface SignInServices {
@@ -31,7 +31,9 @@ export async function bindWechat(ctx: ScreenContext, holder: SignInServices): Pr
     ctx.ui.toast('登录认证失败！')
     return
   }
-  if (!weixin.authResult) {
+  // Read again: authorising is what fills it.
+  const held = weixin.authResult as OAuthResult | null
+  if (!held) {
     ctx.ui.toast('未授权登录！')
     return
   }
@@ -45,6 +47,7 @@ export async function bindWechat(ctx: ScreenContext, holder: SignInServices): Pr
   const res = await ctx.ajax(
     'user/bidwxlogo',
     {
+      code: held.code,
       user_id: ctx.store.get('uid'),
       openid: profile.openid,
       nickname: profile.nickname,
