@@ -30,7 +30,8 @@ it('draws the caller\'s poster once, its QR code the registration link on the co
   const r = await s.app.inject({ method: 'GET', url: '/user/shareQr', headers: { token, host: 'evil.example:666' } })
   const answer = r.json()
   expect(answer).toMatchObject({ code: 1, msg: '张小明邀请您一起逛商城，注册时填写邀请码100001即可加入' })
-  expect(answer.data).toMatch(/^http:\/\/evil\.example:666\/img\/poster\/invite-1-[0-9a-f]{16}\.png$/)
+  // the poster's own address is built on the public base too, never on the Host header
+  expect(answer.data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/img\/poster\/invite-1-[0-9a-f]{16}\.png$/)
 
   const picture = await s.app.inject({ method: 'GET', url: new URL(answer.data).pathname })
   expect(picture.headers['content-type']).toBe('image/png')
