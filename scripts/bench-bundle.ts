@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const dist = 'app/dist'
+const dist = process.env.BENCH_CLIENT ?? 'app/dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const initial = new Set<string>()
 for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) initial.add(m[1])
