@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { applyDisplayScale, viewportContent } from './display'
+import html from '../../index.html?raw'
 
 describe('display scaling', () => {
   it('has the 420-unit layout with zoom off in the page itself, before any script runs', () => {
-    const html = readFileSync('app/index.html', 'utf8')
     const tag = /<meta name="viewport" content="([^"]+)"/.exec(html)
     expect(tag?.[1]).toBe(viewportContent(0))
     expect(html.indexOf('name="viewport"')).toBeLessThan(html.indexOf('<script'))
