@@ -115,7 +115,8 @@ export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpag
   const paging: (string | number)[] = [f.pagesize + 1, (f.page - 1) * f.pagesize]
   if (shortKeyword) {
     // The filtered goods in order, at most so many, and among them those whose title holds the keyword.
-    const inner = `SELECT g.* FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${SHORT_KEYWORD_SCAN_ROWS}`
+    // Only the columns shown and sorted on: a title scan must not read every goods' description.
+    const inner = `SELECT ${SUMMARY_COLUMNS}, g.sort FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${SHORT_KEYWORD_SCAN_ROWS}`
     sql = `SELECT ${SUMMARY_COLUMNS} FROM (${inner}) g WHERE g.title LIKE ? ESCAPE '\\' ORDER BY ${orderBy} LIMIT ? OFFSET ?`
     paging.unshift(likeText(keyword))
   }
