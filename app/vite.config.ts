@@ -3,6 +3,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // `npm run dev` talks to a reference service started with `npm start` on this port.
@@ -12,7 +14,9 @@ const proxied = ['/shop', '/user', '/common', '/uploads', '/img', '/api']
 export default defineConfig({
   root: here('.'),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFile(here('.')), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(here('./dist'))],
+  // Every component here and in Vant is written with setup(): the options API can stay out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: {
       '@contract': here('../contract'),
@@ -23,6 +27,8 @@ export default defineConfig({
     outDir: here('./dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // The phones' web views preload modules themselves; the polyfill would only cost the first load.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

@@ -5,11 +5,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { firstLoadFiles } from './firstLoad'
 
-const dist = 'app/dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const initial = new Set<string>()
-for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) initial.add(m[1])
+const dist = process.env.BENCH_CLIENT ?? 'app/dist'
+const initial = new Set(firstLoadFiles(readFileSync(join(dist, 'index.html'), 'utf8')))
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`

@@ -3,21 +3,31 @@
  * seeded with 10,000 goods in a temp folder, on loopback. Three bounded runs each; prints the
  * median requests per second and p99 latency. The service runs in a child process of its own,
  * so the load generator does not share its event loop.
+ *
+ * Beside it, in the same run: a minimal Fastify + better-sqlite3 server answering the same goods
+ * list queries from the same database (the floor our per-request overhead is measured against),
+ * and a second service seeded with 100,000 goods for the filtered, sorted and keyword lists.
+ * BENCH_BIG=0 leaves the 100,000-goods runs out.
  */
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import qs from 'qs'
 import { endpoints } from '../contract'
+import { listGoods } from '../service/src/domain/catalogue'
 import { buildServer } from '../service/src/server'
+import { median, printTable } from './benchServe'
 
 const GOODS = Number(process.env.BENCH_GOODS ?? 10_000)
+const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const RUNS = 3
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 function run(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
@@ -26,9 +36,9 @@ function run(opts: autocannon.Options): Promise<autocannon.Result> {
 }
 
 /** The child: seeds, listens on a free loopback port and reports it. */
-async function serve(dir: string) {
+async function serve(dir: string, goods = GOODS) {
   const seeded = Date.now()
-  const app = await buildServer({ dataDir: dir, seed: { goods: GOODS } })
+  const app = await buildServer({ dataDir: dir, seed: { goods } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no address')
@@ -36,15 +46,80 @@ async function serve(dir: string) {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)))
 }
 
-async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
-  const child = fork(process.argv[1]!, ['--serve', dir], { execArgv: process.execArgv })
-  const { port, seedSeconds } = await new Promise<{ port: number; seedSeconds: number }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { port: number; seedSeconds: number }))
+/**
+ * The reference child: the least a server can do for a goods list: parse the form, run the same
+ * query on the same database, send the rows as JSON.
+ */
+async function serveReference(dir: string) {
+  const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  const app = Fastify({ logger: false })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, qs.parse(body as string)))
+  app.post('/' + endpoints.getgoodlist.path, async (req) => {
+    const b = req.body as Record<string, string | undefined>
+    const n = (k: string) => (b[k] ? Number(b[k]) : undefined)
+    const { rows, nextpage } = listGoods(db, {
+      title: b.title ?? '',
+      category1: n('category1'),
+      category2: n('category2'),
+      category3: n('category3'),
+      businessName: '',
+      isHot: n('is_hot'),
+      sort: n('sort') ?? 0,
+      order: b.order === 'asc' ? 'asc' : 'desc',
+      page: n('page') ?? 1,
+      pagesize: n('pagesize') ?? 10,
+    })
+    return { code: 1, msg: '', data: { list: rows, nextpage } }
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no address')
+  process.send?.({ port: address.port, seedSeconds: 0 })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+function start(args: string[]) {
+  const child = fork(process.argv[1]!, args, { execArgv: process.execArgv })
+  return new Promise<{ child: ReturnType<typeof fork>; base: string; seedSeconds: number }>((resolve, reject) => {
+    child.once('message', (m) => {
+      const { port, seedSeconds } = m as { port: number; seedSeconds: number }
+      resolve({ child, base: `http://127.0.0.1:${port}`, seedSeconds })
+    })
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)))
   })
+}
+
+async function stop(child: ReturnType<typeof fork>) {
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.disconnect()
+  await exited
+}
+
+async function measure(opts: autocannon.Options) {
+  const rps: number[] = []
+  const p99: number[] = []
+  let errors = 0
+  for (let i = 0; i < RUNS; i++) {
+    const r = await run({ ...opts, connections: CONNECTIONS, duration: SECONDS })
+    rps.push(r.requests.average)
+    p99.push(r.latency.p99)
+    errors += r.errors + r.non2xx
+  }
+  return { rps: median(rps), p99: median(p99), runs: rps, errors }
+}
+
+const listRequests = (bodies: string[]) =>
+  bodies.map((body) => ({
+    method: 'POST' as const,
+    path: '/' + endpoints.getgoodlist.path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  }))
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+  const { child, base, seedSeconds } = await start(['--serve', dir])
   console.log(`seeded ${GOODS} goods in ${seedSeconds.toFixed(1)} s`)
-  const base = `http://127.0.0.1:${port}`
 
   // A mix the screens send: hot goods, category pages, sorts and searches.
   const listBodies = [
@@ -98,15 +173,58 @@ async function main() {
         `(runs: ${rps.map((x) => x.toFixed(0)).join(', ')} req/s; ${errors} errors)`,
     )
   }
-  child.disconnect()
-  await new Promise((resolve) => child.once('exit', resolve))
+
+  // The same goods list mix against the minimal server on the same database, right after.
+  const reference = await start(['--reference', dir])
+  const ours = await measure({ url: base, requests: listRequests(listBodies) })
+  const floor = await measure({ url: reference.base, requests: listRequests(listBodies) })
+  await stop(reference.child)
+  await stop(child)
   rmSync(dir, { recursive: true, force: true })
   console.log(`\n${GOODS} goods, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each, loopback`)
   for (const l of lines) console.log(l)
+  console.log(`\ngetgoodlist side by side (same mix, same database)`)
+  printTable(
+    ['server', 'req/s', 'p99', 'errors'],
+    [
+      ['service', ours.rps.toFixed(0), `${ours.p99.toFixed(1)} ms`, ours.errors],
+      ['minimal Fastify + better-sqlite3', floor.rps.toFixed(0), `${floor.p99.toFixed(1)} ms`, floor.errors],
+      ['service / minimal', `${(ours.rps / floor.rps).toFixed(2)}x`, '', ''],
+    ],
+  )
+
+  if (!BIG) return
+  const bigDir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+  const big = await start(['--serve', bigDir, String(BIG)])
+  console.log(`\nseeded ${BIG} goods in ${big.seedSeconds.toFixed(1)} s`)
+  const mixes: [string, string[]][] = [
+    ['category1 + price sort', ['category1=1&page=1&pagesize=10&sort=2&order=asc', 'category1=13&page=2&pagesize=10&sort=2&order=desc']],
+    ['category3 + sales sort', ['category3=4&page=1&pagesize=10&sort=1&order=desc', 'category3=16&page=3&pagesize=10&sort=1&order=asc']],
+    ['store + price sort', ['business_is=2&page=1&pagesize=10&sort=2&order=asc', 'business_is=5&page=2&pagesize=10&sort=2&order=desc']],
+    ['hot zone + default', ['is_hot=2&page=1&pagesize=10', 'is_hot=2&category1=13&page=5&pagesize=10']],
+    ['keyword, 2+ hits', ['title=%E6%89%8B%E6%9C%BA&page=1&pagesize=10', 'title=%E8%8B%B9%E6%9E%9C&page=2&pagesize=10&sort=2&order=asc']],
+    ['keyword matching nothing', ['title=%E6%B2%A1%E6%9C%89%E8%BF%99%E4%B8%AA&page=1&pagesize=10', 'title=zzqx&page=1&pagesize=10']],
+    ['1-char keyword', ['title=%E6%9E%9C&page=1&pagesize=10', 'title=q&page=1&pagesize=10']],
+  ]
+  const rows: (string | number)[][] = []
+  for (const [name, bodies] of mixes) {
+    const r = await measure({ url: big.base, requests: listRequests(bodies) })
+    rows.push([name, r.rps.toFixed(0), `${r.p99.toFixed(1)} ms`, r.errors])
+  }
+  await stop(big.child)
+  rmSync(bigDir, { recursive: true, force: true })
+  console.log(`\ngetgoodlist at ${BIG} goods`)
+  printTable(['mix', 'req/s', 'p99', 'errors'], rows)
 }
 
 const serving = process.argv.indexOf('--serve')
-;(serving >= 0 ? serve(process.argv[serving + 1]!) : main()).catch((err: unknown) => {
+const referencing = process.argv.indexOf('--reference')
+;(serving >= 0
+  ? serve(process.argv[serving + 1]!, process.argv[serving + 2] ? Number(process.argv[serving + 2]) : GOODS)
+  : referencing >= 0
+    ? serveReference(process.argv[referencing + 1]!)
+    : main()
+).catch((err: unknown) => {
   console.error(err)
   process.exit(1)
 })

@@ -61,6 +61,14 @@ function privateFolder(dir: string): void {
   chmodSync(dir, 0o700)
 }
 
+/**
+ * Files under assets/ are named by a hash of their content, so a browser may keep them for good;
+ * the page that names them is asked for again each time, so a new build is picked up at once.
+ */
+export function clientCacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}(?:\.\w+)+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -187,6 +195,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       wildcard: false,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes .br and .gz copies beside its files; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCacheControl(path)),
     })
   } else if (opts.clientDir) {
     app.log.warn({ clientDir: opts.clientDir }, 'no built client to serve')

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { background } from '@/shell/background'
+import { isNativeShell } from './native'
 
 /** The phone's back key. The browser's own back button reaches the stack through `history`. */
 export interface BackKeyService {
@@ -9,8 +9,11 @@ export interface BackKeyService {
 export function webBackKey(): BackKeyService {
   return {
     onBack(fn) {
-      if (!Capacitor.isNativePlatform()) return
-      void App.addListener('backButton', fn)
+      if (!isNativeShell()) return
+      background(
+        import('@capacitor/app').then(({ App }) => App.addListener('backButton', fn)),
+        'back key',
+      )
     },
   }
 }

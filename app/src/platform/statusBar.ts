@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core'
-import { StatusBar, Style } from '@capacitor/status-bar'
 import { background } from '@/shell/background'
+import { isNativeShell } from './native'
 
 /** Dark means dark text (on a light bar), light means light text. */
 export type StatusBarStyle = 'dark' | 'light'
@@ -13,8 +12,11 @@ export function webStatusBar(): StatusBarService {
   return {
     setStyle(style) {
       // A browser has no status bar of its own; only a packaged app can change it.
-      if (!Capacitor.isNativePlatform()) return
-      background(StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }), 'status bar')
+      if (!isNativeShell()) return
+      background(
+        import('@capacitor/status-bar').then(({ StatusBar, Style }) => StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark })),
+        'status bar',
+      )
     },
   }
 }

@@ -87,7 +87,7 @@ describe('Ajax', () => {
     expect(decodeEnvelope(body)).toEqual(envelope)
   })
 
-  it.each(['', 'null', '[]', '"x"', '{"msg":"no code"}', '{"code":"abc"}', '{"code":null}', '<html>'])(
+  it.each(['', 'null', '[]', '"x"', '{"msg":"no code"}', '{"code":"abc"}', '{"code":"1.5"}', '{"code":true}', '{"code":null}', '<html>'])(
     'refuses %j as no envelope',
     (body) => {
       expect(() => decodeEnvelope(body)).toThrow(TransferError)

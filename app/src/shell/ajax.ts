@@ -1,7 +1,6 @@
-import qs from 'qs'
-import * as z from 'zod/mini'
 import type { AnswerOf, EndpointName, Envelope, Method } from '../../../contract'
 import { findEndpoint, pathOf } from '../../../contract'
+import { bracketForm } from './bracketForm'
 import type { Ajax } from './types'
 
 /** No envelope came back: no answer, a timeout, a 5xx or a body that is not one. */
@@ -17,11 +16,14 @@ export class TransferError extends Error {
 
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
 
-const envelopeSchema = z.object({
-  code: z.union([z.number(), z.pipe(z.string().check(z.regex(/^-?\d+$/)), z.transform(Number))]),
-  msg: z.optional(z.unknown()),
-  data: z.optional(z.unknown()),
-})
+/** The envelope's code: a number, or a whole number sent as text; anything else is no envelope. */
+function codeOf(raw: unknown): number | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
+  const code = (raw as { code?: unknown }).code
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null
+  if (typeof code === 'string' && /^-?\d+$/.test(code)) return Number(code)
+  return null
+}
 
 /** The one decoding of an answer body; anything without a numeric `code` is a transfer failure. */
 export function decodeEnvelope(body: string): Envelope<unknown> {
@@ -31,15 +33,15 @@ export function decodeEnvelope(body: string): Envelope<unknown> {
   } catch {
     throw new TransferError('decode', 'not JSON')
   }
-  const parsed = envelopeSchema.safeParse(raw)
-  if (!parsed.success || !Number.isFinite(parsed.data.code)) throw new TransferError('decode', 'no envelope')
-  const { code, msg, data } = parsed.data
+  const code = codeOf(raw)
+  if (code === null) throw new TransferError('decode', 'no envelope')
+  const { msg, data } = raw as { msg?: unknown; data?: unknown }
   return { code, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data ?? null }
 }
 
 /** PHP bracket form, so nested lists reach the service as `order[0][cart_ids]=3,4`. */
 export function encodeParams(params: Record<string, unknown>): string {
-  return qs.stringify(params, { arrayFormat: 'indices', encodeValuesOnly: true, skipNulls: true })
+  return bracketForm(params)
 }
 
 export interface AjaxDeps {

@@ -42,5 +42,8 @@ export async function boot(selector: string, screenViews: ScreenViews) {
   platform.backKey.onBack(() => stack.back(stack.top))
   createApp(App, { stack, views: screenViews }).mount(selector)
   if (link) stack.open(stack.host, link.id, link.params)
+  // The phone services are fetched on first use; once the first load has settled they are fetched
+  // anyway, so that a tap that needs one (a file picker wants the tap's own moment) never waits.
+  window.addEventListener('load', () => setTimeout(() => void platform.warm(), 3000), { once: true })
   return stack
 }

@@ -1,8 +1,6 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, PromptOptions, Ui } from './types'
 
 /** Prompts and action sheets have no function API in Vant; OverlayHost.vue shows these. */
@@ -10,6 +8,9 @@ export const overlays = reactive({
   prompt: null as null | { text: string; title: string; value: string; placeholder: string; done: (v: string | null) => void },
   sheet: null as null | { actions: string[]; title: string; cancelText: string; done: (i: number) => void },
 })
+
+/** Message boxes are fetched the first time one is shown. */
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 /**
  * One message on screen at a time: a newer toast, a screen's own message box or a waiting
@@ -44,13 +45,13 @@ export function createVantUi(): Ui {
       if (text) replaceMessage(showToast({ message: text, duration: durationMs, wordBreak: 'break-word' }))
     },
     alert(text, title, buttonText = '确定') {
-      return showDialog({ message: text, title, confirmButtonText: buttonText }).then(
+      return dialogs().then(({ showDialog }) => showDialog({ message: text, title, confirmButtonText: buttonText })).then(
         () => undefined,
         () => undefined,
       )
     },
     confirm(text, title) {
-      return showConfirmDialog({ message: text, title, confirmButtonText: '确认', cancelButtonText: '取消' }).then(
+      return dialogs().then(({ showConfirmDialog }) => showConfirmDialog({ message: text, title, confirmButtonText: '确认', cancelButtonText: '取消' })).then(
         () => true,
         () => false,
       )

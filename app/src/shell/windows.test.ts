@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { EndpointName } from '../../../contract'
 import { createHarness } from './testing'
+import { NAV_LOG_KEPT } from './windows'
 import type { ScreenContext } from './types'
 
 describe('window stack', () => {
+  it('keeps only the recent navigation records, however long the client runs', () => {
+    const h = createHarness()
+    const cycles = NAV_LOG_KEPT * 3
+    for (let i = 1; i <= cycles; i++) {
+      const { win } = h.open('goods_info', { goods_id: i })
+      h.stack.back(win)
+    }
+    expect(h.nav.log.length).toBeGreaterThanOrEqual(NAV_LOG_KEPT)
+    expect(h.nav.log.length).toBeLessThan(2 * NAV_LOG_KEPT)
+    expect(h.nav.log.slice(-2)).toMatchObject([
+      { kind: 'open', id: 'goods_info', params: { goods_id: cycles } },
+      { kind: 'back', id: 'goods_info' },
+    ])
+  })
+
   it('a screen without its required parameter closes at once', () => {
     const h = createHarness()
     const use = (ctx: ScreenContext) => {

@@ -37,6 +37,9 @@ export interface StackDeps {
 
 export const TAB_IDS = ['home', 'store_list', 'news_list', 'cart', 'user/index'] as const
 
+/** How many recent navigation records the stack keeps (a client that runs for days must not grow). */
+export const NAV_LOG_KEPT = 200
+
 /**
  * The tab host with its five tab screens lives as long as the client; every other screen is
  * stacked over its opener and closes with the back action.
@@ -45,11 +48,18 @@ export class WindowStack {
   /** Screens above the tab host, bottom first. */
   readonly screens = shallowReactive<Win[]>([])
   readonly tabs: Win[] = []
+  /** The most recent navigation records, oldest first: at least NAV_LOG_KEPT of them, at most twice that. */
   readonly log: NavRecord[] = []
   host!: Win
   private nextKey = 1
 
   constructor(private readonly deps: StackDeps) {}
+
+  private record(r: NavRecord) {
+    this.log.push(r)
+    // Trimmed in batches, so a push stays cheap.
+    if (this.log.length >= 2 * NAV_LOG_KEPT) this.log.splice(0, this.log.length - NAV_LOG_KEPT)
+  }
 
   /** Creates the tab host and, in order, its five tab screens (each starts at once). */
   start(): Win {
@@ -76,13 +86,13 @@ export class WindowStack {
 
   /** `redirect`: a new screen over the caller. */
   open(from: Win, id: string, params: Params | '' = {}): Win {
-    this.log.push({ kind: 'open', id, params: toParams(params), from: from.windowId })
+    this.record({ kind: 'open', id, params: toParams(params), from: from.windowId })
     return this.push(from, id, params)
   }
 
   /** Under a fixed window id, always a fresh copy: an open copy closes first. */
   openFresh(from: Win, id: string, params: Params | '' = {}): Win {
-    this.log.push({ kind: 'openFresh', id, params: toParams(params), from: from.windowId })
+    this.record({ kind: 'openFresh', id, params: toParams(params), from: from.windowId })
     const old = this.find(id)
     if (old && old.kind === 'screen') this.close(old)
     return this.push(from.open ? from : this.top, id, params)
@@ -93,7 +103,7 @@ export class WindowStack {
    * The tab host is always open, so "index" brings it up.
    */
   openById(from: Win, id: string, params: Params | '' = {}): Win {
-    this.log.push({ kind: 'openById', id, params: toParams(params), from: from.windowId })
+    this.record({ kind: 'openById', id, params: toParams(params), from: from.windowId })
     const found = this.find(id)
     if (!found || found.kind === 'tab') return this.push(from, id, params)
     const keep = found.kind === 'host' ? 0 : this.screens.indexOf(found) + 1
@@ -104,7 +114,7 @@ export class WindowStack {
   /** The back action: the before-back steps run, then the screen closes. Tabs and the host stay. */
   back(win: Win): void {
     if (win.kind !== 'screen' || !win.open) return
-    this.log.push({ kind: 'back', id: win.id, from: win.windowId })
+    this.record({ kind: 'back', id: win.id, from: win.windowId })
     win.runtime.runBeforeBack()
     this.close(win)
   }
@@ -121,12 +131,12 @@ export class WindowStack {
   }
 
   send(from: Win, target: Win | undefined, event: ScreenEvent, payload: Params = {}): void {
-    this.log.push({ kind: 'event', id: target?.windowId ?? '', event, params: payload, from: from.windowId })
+    this.record({ kind: 'event', id: target?.windowId ?? '', event, params: payload, from: from.windowId })
     if (target?.open) target.runtime.deliver(event, payload)
   }
 
   runHook(from: Win, target: Win | undefined, name: string): void {
-    this.log.push({ kind: 'hook', id: target?.windowId ?? '', params: { name }, from: from.windowId })
+    this.record({ kind: 'hook', id: target?.windowId ?? '', params: { name }, from: from.windowId })
     if (target?.open) target.runtime.runHook(name)
   }
 

@@ -637,4 +637,53 @@ CREATE INDEX withdrawals_user ON withdrawals(user_id, id DESC);
 CREATE INDEX withdrawals_waiting ON withdrawals(status, id);
 `,
   },
+  {
+    id: 10,
+    name: 'goods list indexes for each filter and sort, keyword search by trigrams',
+    sql: `
+-- Each filter of the goods list with each of its orders, so a filtered page is read in order from
+-- one index instead of walking the whole listing. Read backwards they serve the other direction.
+-- They lead with the filters' columns, so the old ones on (column, status) have nothing left to do.
+DROP INDEX goods_cat1;
+DROP INDEX goods_cat2;
+DROP INDEX goods_cat3;
+DROP INDEX goods_hot;
+CREATE INDEX goods_cat1_sorted ON goods(category1, status, sort DESC, id DESC);
+CREATE INDEX goods_cat1_by_sales ON goods(category1, status, virtual_sales, id);
+CREATE INDEX goods_cat1_by_price ON goods(category1, status, selling_price_fen, id);
+CREATE INDEX goods_cat2_sorted ON goods(category2, status, sort DESC, id DESC);
+CREATE INDEX goods_cat2_by_sales ON goods(category2, status, virtual_sales, id);
+CREATE INDEX goods_cat2_by_price ON goods(category2, status, selling_price_fen, id);
+CREATE INDEX goods_cat3_sorted ON goods(category3, status, sort DESC, id DESC);
+CREATE INDEX goods_cat3_by_sales ON goods(category3, status, virtual_sales, id);
+CREATE INDEX goods_cat3_by_price ON goods(category3, status, selling_price_fen, id);
+CREATE INDEX goods_store_sorted ON goods(business_id, status, sort DESC, id DESC);
+CREATE INDEX goods_store_by_sales ON goods(business_id, status, virtual_sales, id);
+CREATE INDEX goods_store_by_price ON goods(business_id, status, selling_price_fen, id);
+CREATE INDEX goods_hot_sorted ON goods(is_hot, status, sort DESC, id DESC);
+CREATE INDEX goods_hot_by_sales ON goods(is_hot, status, virtual_sales, id);
+CREATE INDEX goods_hot_by_price ON goods(is_hot, status, selling_price_fen, id);
+CREATE INDEX goods_self_sorted ON goods(is_self, status, sort DESC, id DESC);
+CREATE INDEX goods_self_by_sales ON goods(is_self, status, virtual_sales, id);
+CREATE INDEX goods_self_by_price ON goods(is_self, status, selling_price_fen, id);
+CREATE INDEX goods_wholesale_sorted ON goods(is_wholesale, status, sort DESC, id DESC);
+CREATE INDEX goods_wholesale_by_sales ON goods(is_wholesale, status, virtual_sales, id);
+CREATE INDEX goods_wholesale_by_price ON goods(is_wholesale, status, selling_price_fen, id);
+
+-- Goods titles by their three-character pieces: a keyword of three characters or more finds its
+-- goods without reading every title. Kept in step with goods by the triggers below.
+CREATE VIRTUAL TABLE goods_titles USING fts5(title, content='goods', content_rowid='id', tokenize='trigram');
+INSERT INTO goods_titles(goods_titles) VALUES ('rebuild');
+CREATE TRIGGER goods_titles_insert AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_titles(rowid, title) VALUES (new.id, new.title);
+END;
+CREATE TRIGGER goods_titles_delete AFTER DELETE ON goods BEGIN
+  INSERT INTO goods_titles(goods_titles, rowid, title) VALUES ('delete', old.id, old.title);
+END;
+CREATE TRIGGER goods_titles_update AFTER UPDATE OF title ON goods BEGIN
+  INSERT INTO goods_titles(goods_titles, rowid, title) VALUES ('delete', old.id, old.title);
+  INSERT INTO goods_titles(rowid, title) VALUES (new.id, new.title);
+END;
+`,
+  },
 ]

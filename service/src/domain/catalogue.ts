@@ -73,6 +73,16 @@ export interface GoodsFilter {
 
 const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
+/**
+ * A keyword shorter than the title index's three-character pieces is looked for in this many
+ * goods at most (the first ones in the list's own order), so that one short search cannot hold
+ * up every other request while it reads all titles.
+ */
+export const SHORT_KEYWORD_SCAN_ROWS = 10_000
+
+/** The keyword as one phrase of the title index: matched as a piece of the title, whatever it holds. */
+const titlePhrase = (s: string) => '"' + s.replace(/"/g, '""') + '"'
+
 /** A page of goods on the shelf, and whether another page follows. */
 export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpage: boolean } {
   const where = ['g.status = 1', REVIEWED]
@@ -83,9 +93,11 @@ export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpag
       args.push(v)
     }
   }
-  if (f.title.trim()) {
-    where.push("g.title LIKE ? ESCAPE '\\'")
-    args.push(likeText(f.title.trim()))
+  const keyword = f.title.trim()
+  const shortKeyword = keyword !== '' && [...keyword].length < 3
+  if (keyword && !shortKeyword) {
+    where.push('g.id IN (SELECT rowid FROM goods_titles WHERE goods_titles MATCH ?)')
+    args.push(titlePhrase(keyword))
   }
   eq('g.category1', f.category1)
   eq('g.category2', f.category2)
@@ -107,8 +119,16 @@ export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpag
       : f.sort === 2
         ? `g.selling_price_fen ${dir}, g.id ${dir}`
         : 'g.sort DESC, g.id DESC'
-  const sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`
-  const rows = db.prepare(sql).all(...args, f.pagesize + 1, (f.page - 1) * f.pagesize) as SummaryRow[]
+  let sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+  const paging: (string | number)[] = [f.pagesize + 1, (f.page - 1) * f.pagesize]
+  if (shortKeyword) {
+    // The filtered goods in order, at most so many, and among them those whose title holds the keyword.
+    // Only the columns shown and sorted on: a title scan must not read every goods' description.
+    const inner = `SELECT ${SUMMARY_COLUMNS}, g.sort FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${SHORT_KEYWORD_SCAN_ROWS}`
+    sql = `SELECT ${SUMMARY_COLUMNS} FROM (${inner}) g WHERE g.title LIKE ? ESCAPE '\\' ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+    paging.unshift(likeText(keyword))
+  }
+  const rows = db.prepare(sql).all(...args, ...paging) as SummaryRow[]
   const nextpage = rows.length > f.pagesize
   return { rows: nextpage ? rows.slice(0, f.pagesize) : rows, nextpage }
 }
