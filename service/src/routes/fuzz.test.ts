@@ -44,7 +44,9 @@ const oddText = fc.oneof(
 )
 const scalar = fc.oneof(plausible, numberish, sqlish, oddText)
 const nestKey = fc.constantFrom('0', '1', 'a', 'constructor', '__proto__', 'id', '')
+// Plausible values weigh more so that requests get past the parameter check and into the domain.
 const value = fc.oneof(
+  { weight: 4, arbitrary: plausible },
   { weight: 6, arbitrary: scalar },
   { weight: 1, arbitrary: fc.array(scalar, { maxLength: 3 }) },
   { weight: 1, arbitrary: fc.dictionary(nestKey, fc.oneof(scalar, fc.array(scalar, { maxLength: 2 })), { maxKeys: 3 }) },
@@ -77,8 +79,20 @@ function envelopeFault(status: number, body: string): string | undefined {
   return undefined
 }
 
-/** A checksum of each seeded catalogue row (those present before the run), keyed `table#id`. */
-function catalogueRows(dir: string, upTo?: Record<string, number>): { sums: Record<string, string>; upTo: Record<string, number> } {
+function merchantStore(dir: string, mobile: string): number {
+  const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  try {
+    return db.prepare('SELECT s.id FROM stores s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?').pluck().get(mobile) as number
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * A checksum of each seeded catalogue row (those present before the run), keyed `table#id`. The
+ * fuzzing merchant may rightly shelve its own goods, so those are left out.
+ */
+function catalogueRows(dir: string, upTo?: Record<string, number>, ownStore = 0): { sums: Record<string, string>; upTo: Record<string, number> } {
   const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
   try {
     const sums: Record<string, string> = {}
@@ -86,7 +100,8 @@ function catalogueRows(dir: string, upTo?: Record<string, number>): { sums: Reco
     for (const table of ['goods', 'stores', 'categories']) {
       limits[table] = upTo?.[table] ?? (db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`).get() as { m: number }).m
       for (const row of db.prepare(`SELECT * FROM ${table} WHERE id <= ? ORDER BY id`).iterate(limits[table])) {
-        const r = row as { id: number }
+        const r = row as { id: number; business_id?: number }
+        if (table === 'goods' && r.business_id === ownStore) continue
         sums[`${table}#${r.id}`] = createHash('sha256').update(JSON.stringify(row)).digest('hex')
       }
     }
@@ -99,21 +114,23 @@ function catalogueRows(dir: string, upTo?: Record<string, number>): { sums: Reco
 const cases = served.flatMap((name) =>
   (endpoints[name].methods as readonly Method[]).flatMap((method) => [
     { name, method, who: 'anonymous' as const },
-    { name, method, who: 'logged in' as const },
+    { name, method, who: 'shopper' as const },
+    { name, method, who: 'merchant' as const },
   ]),
 )
 
 describe('parameter fuzz over every served route', () => {
   let svc: TestService
-  let token: string
+  const tokens: Record<string, string> = {}
   let before: ReturnType<typeof catalogueRows>
   let requests = 0
 
   beforeAll(async () => {
     svc = await startService({ settings: { accountRequestsPerMinute: 1_000_000, uploadRequestsPerMinute: 1_000_000 } })
     // A shopper without orders: cancelling one's own order rightly puts stock back, which is not what this watches.
-    token = await svc.login('13900000004')
-    before = catalogueRows(svc.dir)
+    tokens.shopper = await svc.login('13900000004')
+    tokens.merchant = await svc.login('13800000021')
+    before = catalogueRows(svc.dir, undefined, merchantStore(svc.dir, '13800000021'))
   })
   afterAll(async () => {
     console.log(`parameter fuzz: ${cases.length} route cases, ${requests} requests`)
@@ -124,7 +141,7 @@ describe('parameter fuzz over every served route', () => {
     await fc.assert(
       fc.asyncProperty(paramSets(endpoints[name].params), async (params) => {
         requests++
-        const res = await svc.raw(name, params, { method, token: who === 'logged in' ? token : undefined })
+        const res = await svc.raw(name, params, { method, token: tokens[who] })
         const fault = envelopeFault(res.statusCode, res.body)
         if (fault) throw new Error(fault)
       }),
@@ -139,7 +156,7 @@ describe('parameter fuzz over every served route', () => {
     } finally {
       db.close()
     }
-    const after = catalogueRows(svc.dir, before.upTo).sums
+    const after = catalogueRows(svc.dir, before.upTo, merchantStore(svc.dir, '13800000021')).sums
     const changed = Object.keys(before.sums).filter((k) => after[k] !== before.sums[k])
     expect(changed).toEqual([])
   })
