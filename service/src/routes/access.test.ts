@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, served, type ServedEndpoint } from '../../../contract'
@@ -167,17 +167,12 @@ const noOwnId: Partial<Record<ServedEndpoint, string>> = {
 
 const needsLogin = served.filter((n) => !(n in open))
 
-/** A checksum of every table but the login ones, to see that a refused call changed nothing. */
-function databaseSum(dir: string): string {
-  const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
-  try {
-    const hash = createHash('sha256')
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'sms_codes') ORDER BY name").pluck().all() as string[]
-    for (const t of tables) for (const row of db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).iterate()) hash.update(t + JSON.stringify(row))
-    return hash.digest('hex')
-  } finally {
-    db.close()
-  }
+/**
+ * Moves whenever the service commits a write: SQLite bumps a connection's data version when another
+ * connection has changed the file since, so an unchanged figure means the call wrote nothing.
+ */
+function writeMark(db: Database.Database): number {
+  return db.pragma('data_version', { simple: true }) as number
 }
 
 describe('the access tables against the served list', () => {
@@ -195,20 +190,17 @@ describe('the access tables against the served list', () => {
 
 describe('access', () => {
   let svc: TestService
+  /** A reader of the service's database, beside the service's own connection. */
+  let reader: Database.Database
   let ended: string
   const tokens = {} as Record<Who, string>
   const userIds = {} as Record<Who, number>
   let storeOfMerchant = 0
 
   const query = (who: Who): Query => (sql, args = {}) => {
-    const db = new Database(join(svc.dir, 'shop.sqlite'), { readonly: true })
-    try {
-      const named = { me: userIds[who], store: storeOfMerchant, ...args }
-      const used = Object.fromEntries(Object.entries(named).filter(([k]) => sql.includes(':' + k)))
-      return db.prepare(sql + ' ORDER BY 1 LIMIT 1').get(used) as Record<string, unknown> | undefined
-    } finally {
-      db.close()
-    }
+    const named = { me: userIds[who], store: storeOfMerchant, ...args }
+    const used = Object.fromEntries(Object.entries(named).filter(([k]) => sql.includes(':' + k)))
+    return reader.prepare(sql + ' ORDER BY 1 LIMIT 1').get(used) as Record<string, unknown> | undefined
   }
 
   async function send(name: ServedEndpoint, token: string | undefined, params: Record<string, unknown> = {}): Promise<{ status: number; env: Envelope }> {
@@ -228,24 +220,27 @@ describe('access', () => {
     svc.advance(defaultSettings.tokenTtlSeconds + 60)
     tokens.shopper = await svc.login('13800000011')
     tokens.merchant = await svc.login('13800000021')
-    const db = new Database(join(svc.dir, 'shop.sqlite'), { readonly: true })
-    const idOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+    reader = new Database(join(svc.dir, 'shop.sqlite'), { readonly: true })
+    const idOf = (mobile: string) => reader.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
     userIds.shopper = idOf('13800000011')
     userIds.merchant = idOf('13800000021')
-    storeOfMerchant = db.prepare('SELECT id FROM stores WHERE user_id = ?').pluck().get(userIds.merchant) as number
-    db.close()
+    storeOfMerchant = reader.prepare('SELECT id FROM stores WHERE user_id = ?').pluck().get(userIds.merchant) as number
   })
-  afterAll(() => svc.close())
+  afterAll(async () => {
+    reader.close()
+    await svc.close()
+  })
 
   const forged = randomBytes(16).toString('hex')
-  it.each(needsLogin.flatMap((name) => (['none', 'forged', 'ended'] as const).map((kind) => ({ name, kind }))))(
+  const kinds = ['none', 'forged', 'ended', 'forged as a parameter'] as const
+  it.each(needsLogin.flatMap((name) => kinds.map((kind) => ({ name, kind }))))(
     '$name with $kind token answers 请先登录',
     async ({ name, kind }) => {
-      const before = databaseSum(svc.dir)
-      const token = kind === 'none' ? undefined : kind === 'forged' ? forged : ended
-      const { env } = await send(name, token)
+      const before = writeMark(reader)
+      const token = kind === 'forged' ? forged : kind === 'ended' ? ended : undefined
+      const { env } = await send(name, token, kind === 'forged as a parameter' ? { token: forged } : {})
       expect({ code: env.code, msg: env.msg, data: env.data }).toEqual({ code: 401, msg: '请先登录', data: null })
-      expect(databaseSum(svc.dir)).toBe(before)
+      expect(writeMark(reader), 'the refused call wrote to the database').toBe(before)
     },
   )
 
@@ -255,9 +250,9 @@ describe('access', () => {
     const found = q(row.find)
     expect(found, `no foreign record for ${name}`).toBeDefined()
     const rest = row.rest?.(q) ?? {}
-    const before = databaseSum(svc.dir)
+    const before = writeMark(reader)
     const theirs = await send(name, tokens[row.as], { ...rest, [row.param]: String(found!.id) })
-    expect(databaseSum(svc.dir)).toBe(before)
+    expect(writeMark(reader), 'the call on a foreign record wrote to the database').toBe(before)
     const missing = await send(name, tokens[row.as], { ...rest, [row.param]: '987654321' })
     expect(theirs.env.code).not.toBe(1)
     expect({ status: theirs.status, ...theirs.env }).toEqual({ status: missing.status, ...missing.env })
