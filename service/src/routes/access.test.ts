@@ -138,7 +138,7 @@ const noOwnId: Partial<Record<ServedEndpoint, string>> = {
   setcartAdd: 'names goods, not a cart line',
   pwdChange: "the caller's own password",
   userUpdate: "the caller's own record",
-  'user/bidwxlogo': 'binds WeChat to the logged-in user; user_id is not trusted over the token',
+  'user/bidwxlogo': 'binds WeChat to the logged-in user; any other user_id is refused',
   user_cartList: 'the caller’s own list',
   getaddress: 'the caller’s own list',
   getPrevCity: 'regions',
