@@ -257,4 +257,18 @@ describe('access', () => {
     expect(theirs.env.code).not.toBe(1)
     expect({ status: theirs.status, ...theirs.env }).toEqual({ status: missing.status, ...missing.env })
   })
+
+  it('a cart list holding somebody else\'s line among one\'s own is answered like one holding a missing line', async () => {
+    const q = query('shopper')
+    const own = q('SELECT id FROM carts WHERE user_id = :me AND buy_now = 0 AND delivery_way = 1')!.id
+    const theirs = q('SELECT id FROM carts WHERE user_id <> :me AND buy_now = 0')!.id
+    const row = () => reader.prepare('SELECT * FROM carts WHERE id = ?').get(theirs)
+    const kept = row()
+    const withTheirs = await send('order_orderConfirm', tokens.shopper, { cart_ids: `${own},${theirs}` })
+    const withMissing = await send('order_orderConfirm', tokens.shopper, { cart_ids: `${own},987654321` })
+    expect(withTheirs.env.code).not.toBe(1)
+    expect(withTheirs).toEqual(withMissing)
+    await send('user_cartEditDel', tokens.shopper, { cart_ids: `${own},${theirs}` })
+    expect(row()).toEqual(kept)
+  })
 })
