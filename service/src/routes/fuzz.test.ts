@@ -13,7 +13,7 @@ import { startService, type TestService } from '../testing'
  */
 
 const SEED = 20261222
-const RUNS = 40
+const RUNS = 60
 
 const sqlish = fc.constantFrom(
   "' OR '1'='1",
