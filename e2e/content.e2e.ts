@@ -64,7 +64,7 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   const row = mynews.locator('[data-own-post]').filter({ hasText: title })
   const status = row.locator('[data-test="status"]')
   await expect(status).toHaveText('待审核')
-  await expect(status).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await expect(status).toHaveCSS('color', 'rgb(224, 10, 34)')
   const postId = (await row.getAttribute('data-own-post'))!
 
   // Not in the feed before the shop approves it.
