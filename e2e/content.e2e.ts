@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, expect, loginAs, operator, test } from './fixtures'
+import { audit, DEMO_SHOPPER, expect, loginAs, operator, test } from './fixtures'
 
 type Envelope<T> = { code: number; msg: string; data: T }
 
@@ -81,6 +81,7 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   const feedRow = feedTab(page).locator(`[data-post="${postId}"]`)
   await expect(feedRow).toContainText(title)
   await expect(feedRow.locator('[data-test="pictures"] img')).toHaveCount(2)
+  await audit(page, '.tab-host')
   await feedRow.click()
 
   const post = win(page, 'new_info')
