@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, DEMO_SMS_CODE, expect, test } from './fixtures'
+import { audit, DEMO_SHOPPER, DEMO_SMS_CODE, expect, test } from './fixtures'
 
 /** A mobile nobody has registered yet in this run. */
 function freshMobile(): string {
@@ -69,6 +69,7 @@ test('the login gate leads to login; the password logs in and the home tab comes
   await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
   const screen = page.locator('[data-window="login"]')
   await expect(screen.getByText('欢迎登录')).toBeVisible()
+  await audit(page, '[data-window="login"]')
 
   await screen.getByPlaceholder('请输入手机号').fill(DEMO_SHOPPER.mobile)
   await screen.locator('[data-action="login"]').click()

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { pathOf } from '../contract'
-import { expect, loginAs, DEMO_SHOPPER, test } from './fixtures'
+import { audit, expect, loginAs, DEMO_SHOPPER, test } from './fixtures'
 
 type Envelope<T> = { code: number; msg: string; data: T }
 
@@ -71,6 +71,7 @@ test('home shows banners, a ticking flash-sale countdown and hot goods with comm
   await expect(firstGoods).toContainText('佣金:￥')
   await expect(firstGoods).toContainText('已售')
   await expect(firstGoods.locator('.price')).toHaveText(/^￥\d+\.\d\d$/)
+  await audit(page, '.tab-host')
 
   const clock = h.locator('[data-home="countdown"]')
   await expect(clock).toHaveText(/^\d\d:\d\d:\d\d$/)
@@ -88,6 +89,7 @@ test('a goods with specifications: choose every attribute, stock-checked price a
   const w = goodsWin(page)
   await expect(w.getByText('宝贝详情')).toBeVisible()
   await expect(w.locator('[data-goods="choose"]')).toBeVisible()
+  await audit(page, '[data-window="goods_info"]')
 
   await w.getByText('加入购物车', { exact: true }).first().click()
   const sheet = w.locator('[data-chooser="sheet"]')

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { pathOf } from '../contract'
-import { expect, loginAs, DEMO_SHOPPER, test } from './fixtures'
+import { audit, expect, loginAs, DEMO_SHOPPER, test } from './fixtures'
 
 /** The form fields of a POST to this endpoint, or the query of a GET. */
 function fieldsOf(req: Request): URLSearchParams {
@@ -79,6 +79,7 @@ test.describe('goods list', () => {
     const screen = win(page, 'goods_list')
     await first
     await expect(screen.locator('[data-goods]').first()).toBeVisible()
+    await audit(page, '[data-window="goods_list"]')
     await expect(screen.getByPlaceholder('请输入您想搜索的内容')).toHaveValue('')
 
     const byPrice = asks(page, 'getgoodlist', { page: '1', sort: '2', order: 'desc' })
@@ -125,6 +126,7 @@ test.describe('categories', () => {
     await page.goto('./#/category')
     const screen = win(page, 'category')
     await expect(screen.locator('[data-category]').first()).toBeVisible()
+    await audit(page, '[data-window="category"]')
     const firstPane = await screen.locator('h3').first().textContent()
     await screen.locator('[data-category]').nth(1).click()
     // The right pane is replaced once the tapped entry's children arrive.
@@ -155,6 +157,7 @@ test.describe('stores', () => {
     await listed
     const tab = storesTab(page)
     await expect(tab.getByText('最近距离')).toBeVisible()
+    await audit(page, '.tab-host')
     const card = tab.locator('[data-store]').first()
     await expect(card).toContainText('km')
     await expect(card).toContainText('销量：')
@@ -162,6 +165,7 @@ test.describe('stores', () => {
     await card.click()
     const store = win(page, 'store_info')
     await expect(store.locator('[data-goods]').first()).toBeVisible()
+    await audit(page, '[data-window="store_info"]')
     await expect(store.locator('.van-nav-bar__title')).not.toHaveText('')
 
     const sales = asks(page, 'getStoreGood', { sort: '1', order: 'asc', page: '1' })

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { endpoints, pathOf } from '../contract'
-import { expect, loginAs, test } from './fixtures'
+import { audit, expect, loginAs, test } from './fixtures'
 
 type Envelope<T> = { code: number; msg: string; data: T }
 type Spec = { id: number; name: string; items: { id: number; name: string }[] }
@@ -183,6 +183,7 @@ test('checkout from the cart over two stores, pay by balance, the cart reloads e
   await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
   const cart = page.locator('.cart')
   await expect(cart.locator('[data-store]')).toHaveCount(2)
+  await audit(page, '.tab-host')
   await cart.getByText('全选', { exact: true }).click()
   const lines = await cart.locator('[data-line]').count()
   const cartTotal = yuan(await cart.locator('.van-submit-bar__price').textContent())
@@ -191,6 +192,7 @@ test('checkout from the cart over two stores, pay by balance, the cart reloads e
   const confirm = win(page, 'orders_confirm')
   await expect(confirm.locator('[data-store]')).toHaveCount(2)
   await expect(confirm.locator('[data-test="address"]')).toContainText('浙江省杭州市西湖区')
+  await audit(page, '[data-window="orders_confirm"]')
   const subtotals = (await confirm.locator('[data-test="subtotal"] .price').allTextContents()).map(yuan)
   // Goods of the cart plus freight, to the fen.
   expect(subtotals.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(cartTotal)
@@ -200,6 +202,7 @@ test('checkout from the cart over two stores, pay by balance, the cart reloads e
   await expect(confirm.locator('.van-submit-bar__price')).toHaveText(`￥${(expected / 100).toFixed(2)}`)
 
   const { shown, pay } = await place(page)
+  await audit(page, '[data-window="orders_pay"]')
   // A lost answer leaves the payment screen usable: the waiting indicator closes, nothing is paid.
   let failed = false
   await page.route(`**/${pathOf('Pay_pay_url')}`, (route) => {
@@ -262,6 +265,7 @@ test('a self-pickup order paid through the Alipay sandbox ends on the order list
   await page.locator('.mine [data-order-type="2"]').click()
   const awaitingShipment = win(page, 'user/order_list')
   for (const id of orderIds) await expect(awaitingShipment.locator(`[data-order="${id}"] [data-test="status"]`)).toHaveText(/待发货/)
+  await audit(page, '[data-window="user/order_list"]')
 
   // Settled: a balance payment of the same checkout is refused, and the balance is untouched.
   const again = await page.request.post(pathOf('Pay_pay_url'), { form: { order_id: sn, type: 3 }, headers: { token: user.token } })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, expect, loginAs, operator, test } from './fixtures'
+import { audit, DEMO_SHOPPER, expect, loginAs, operator, test } from './fixtures'
 
 type Envelope<T> = { code: number; msg: string; data: T }
 
@@ -64,7 +64,7 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   const row = mynews.locator('[data-own-post]').filter({ hasText: title })
   const status = row.locator('[data-test="status"]')
   await expect(status).toHaveText('待审核')
-  await expect(status).toHaveCSS('color', 'rgb(238, 10, 36)')
+  await expect(status).toHaveCSS('color', 'rgb(224, 10, 34)')
   const postId = (await row.getAttribute('data-own-post'))!
 
   // Not in the feed before the shop approves it.
@@ -81,6 +81,7 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   const feedRow = feedTab(page).locator(`[data-post="${postId}"]`)
   await expect(feedRow).toContainText(title)
   await expect(feedRow.locator('[data-test="pictures"] img')).toHaveCount(2)
+  await audit(page, '.tab-host')
   await feedRow.click()
 
   const post = win(page, 'new_info')

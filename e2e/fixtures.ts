@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import AxeBuilder from '@axe-core/playwright'
 import { pathOf } from '../contract'
 
 /**
@@ -52,4 +53,34 @@ export async function loginAs(page: Page, who: { mobile: string; password: strin
 export function operator(...args: string[]): string {
   const port = Number(process.env.E2E_PORT ?? 4173)
   return execFileSync('npx', ['tsx', 'service/src/operator-main.ts', '--data', `.e2e-data/${port}`, ...args], { encoding: 'utf8' }).trim()
+}
+
+/** Rules the audit leaves out: the viewport's no-zoom rule belongs to the display scaling and stays. */
+const AUDIT_SKIPPED = ['meta-viewport']
+
+/** The axe findings on what `selector` shows (the whole page when left out), grouped by rule. */
+export async function auditFindings(page: Page, selector?: string) {
+  const builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .disableRules(AUDIT_SKIPPED)
+  if (selector) builder.include(selector)
+  const { violations } = await builder.analyze()
+  return violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'minor',
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+    why: v.nodes[0]?.failureSummary ?? '',
+  }))
+}
+
+/**
+ * Fails on any critical or serious accessibility finding on the screen shown. `selector` is the
+ * screen's window (`[data-window="cart"]`), or `.tab-host` for a tab screen with its bar.
+ */
+export async function audit(page: Page, selector?: string) {
+  // Let entrances and pictures settle, so contrast is judged on what stays.
+  await page.waitForLoadState('load')
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))))
+  const grave = (await auditFindings(page, selector)).filter((f) => f.impact === 'critical' || f.impact === 'serious')
+  expect(grave.map((f) => `${f.impact} ${f.id} (${f.nodes.length}): ${f.nodes.slice(0, 4).join(' | ')}`), `accessibility of ${selector ?? 'the page'}`).toEqual([])
 }

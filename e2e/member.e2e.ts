@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
+import { audit, DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
 
 // The member programme's own browser-test chain (service/README.md): 13800000041 at the top,
 // 13800000042 its invitee and the superior of 13800000043 (two shipped orders), 13800000044 (no
@@ -23,6 +23,7 @@ async function openMine(page: Page) {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   const mine = page.locator('.mine')
   await expect(mine.locator('[data-test="nickname"]')).not.toBeEmpty()
+  await audit(page, '.tab-host')
   return mine
 }
 
