@@ -6,7 +6,7 @@ const views: ScreenViews = {
   // Marked as a module, so the async loader takes its default export rather than the wrapper.
   home: () => Promise.resolve({ default: Home, __esModule: true }),
   goods_info: () => import('./goods_info/GoodsInfo.vue'),
-  share: () => import('./share/Share.vue'),
+  share: () => import('@/shared/share/ShareSheet.vue'),
   category: () => import('./category/Category.vue'),
   goods_list: () => import('./goods_list/GoodsList.vue'),
   store_list: () => import('./store_list/StoreList.vue'),

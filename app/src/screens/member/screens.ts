@@ -11,7 +11,8 @@ const views: ScreenViews = {
   'user/my_withdraw': () => import('./my_withdraw/MyWithdraw.vue'),
   'user/my_withdraw_list': () => import('./my_withdraw_list/MyWithdrawList.vue'),
   'user/share': () => import('./share/InvitationShare.vue'),
-  'user/share_wx': () => import('./share_wx/ShareWx.vue'),
+  // the same sheet as `share`, under the id no screen opens
+  'user/share_wx': () => import('@/shared/share/ShareSheet.vue'),
 }
 
 export default views

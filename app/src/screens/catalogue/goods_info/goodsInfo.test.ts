@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness, ok, refused } from '@/shell/testing'
-import { useShare } from '../share/share'
+import { useShare } from '@/shared/share/shareSheet'
 import { useGoodsInfo } from './goodsInfo'
 
 const INFO = {

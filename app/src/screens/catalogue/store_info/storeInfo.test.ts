@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, ok, refused } from '@/shell/testing'
 import type { Envelope } from '@contract'
 import { useStoreInfo } from './storeInfo'
-import { useShare } from '../share/share'
+import { useShare } from '@/shared/share/shareSheet'
 
 const STORE = ok({
   info: {

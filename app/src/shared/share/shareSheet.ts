@@ -1,7 +1,10 @@
 import type { ScreenContext } from '@/shell/types'
 import { readShareInfo, shareTo } from '@/shared/share/share'
 
-/** `share`: the share sheet at the foot of the display. Any tap on it closes it. */
+/**
+ * The share sheet at the foot of the display, the window of both `share` and `user/share_wx`.
+ * Any tap on it closes it.
+ */
 export function useShare(ctx: ScreenContext) {
   const info = readShareInfo(ctx.params.shareInfo)
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/shell/testing'
-import { useShare } from './share'
+import { useShare } from './shareSheet'
 
 const INFO = { href: 'https://shop.test/g/3', title: '苹果', content: '脆甜', pageSourceId: 'goods_info' }
 const MESSAGE = { href: INFO.href, title: INFO.title, content: INFO.content }
