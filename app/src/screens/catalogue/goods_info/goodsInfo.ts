@@ -4,6 +4,7 @@ import { formatYuan } from '@/shared/money'
 import { usePoster, useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, record, text } from '@/shared/read'
+import { goodsLinks } from '@/shared/goods/goodsLinks'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */
 export interface GoodsView {
@@ -64,7 +65,6 @@ export function useGoodsInfo(ctx: ScreenContext) {
     pictures: [] as string[],
     /** The detail did not arrive (a lost answer); the screen can still be left. */
     failed: false,
-    viewer: { shown: false, start: 0 },
   })
 
   const poster = usePoster(ctx, {
@@ -97,14 +97,7 @@ export function useGoodsInfo(ctx: ScreenContext) {
     chooser.takeDetail(data.info, data.state)
   }
 
-  function openStore() {
-    if (!ctx.isLogin()) return
-    ctx.nav.open('store_info', { business_id: state.goods?.business_id ?? 0 })
-  }
-  function openCart() {
-    if (!ctx.isLogin()) return
-    ctx.nav.open('cart')
-  }
+  const { openStore, openCart } = goodsLinks(ctx, () => state.goods?.business_id ?? 0)
   /** The "选择" row and "立即购买" of the bar: the chooser with its "确定" bar. */
   function chooseSpecs() {
     chooser.openFromBar('buy')
@@ -117,12 +110,6 @@ export function useGoodsInfo(ctx: ScreenContext) {
   }
   function share() {
     ctx.background(poster.open())
-  }
-  function openViewer(index: number) {
-    state.viewer = { shown: true, start: index }
-  }
-  function closeViewer() {
-    state.viewer = { ...state.viewer, shown: false }
   }
 
   ctx.hook('vime', () => ctx.background(vime()))
@@ -146,7 +133,5 @@ export function useGoodsInfo(ctx: ScreenContext) {
     barAdd,
     barBuy,
     share,
-    openViewer,
-    closeViewer,
   }
 }

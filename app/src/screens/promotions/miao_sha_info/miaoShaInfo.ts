@@ -5,6 +5,7 @@ import { secondsOf, startCountdown, ZERO_FACE } from '@/shared/countdown'
 import { usePoster, useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, record, text } from '@/shared/read'
+import { goodsLinks } from '@/shared/goods/goodsLinks'
 
 /** The flash-sale state in which the goods sells. */
 export const SELLING = 4
@@ -74,7 +75,6 @@ export function useMiaoShaInfo(ctx: ScreenContext) {
     shareUrl: '',
     countdown: { ...ZERO_FACE },
     failed: false,
-    viewer: { shown: false, start: 0 },
     /** Only a selling flash sale has working buttons; the others show the state's text as labels. */
     selling: false,
   })
@@ -152,22 +152,9 @@ export function useMiaoShaInfo(ctx: ScreenContext) {
     else chooser.show(false)
   }
 
-  function openStore() {
-    if (!ctx.isLogin()) return
-    ctx.nav.open('store_info', { business_id: state.goods?.business_id ?? 0 })
-  }
-  function openCart() {
-    if (!ctx.isLogin()) return
-    ctx.nav.open('cart')
-  }
+  const { openStore, openCart } = goodsLinks(ctx, () => state.goods?.business_id ?? 0)
   function share() {
     ctx.background(poster.open())
-  }
-  function openViewer(index: number) {
-    state.viewer = { shown: true, start: index }
-  }
-  function closeViewer() {
-    state.viewer = { ...state.viewer, shown: false }
   }
 
   ctx.onStart(() => {
@@ -178,5 +165,5 @@ export function useMiaoShaInfo(ctx: ScreenContext) {
     ctx.background(load())
   })
 
-  return { state, chooser, poster, sheet, chooseSpecs, barAdd, barBuy, openStore, openCart, share, openViewer, closeViewer }
+  return { state, chooser, poster, sheet, chooseSpecs, barAdd, barBuy, openStore, openCart, share }
 }
