@@ -63,6 +63,19 @@ describe('Ajax', () => {
     },
   )
 
+  it('keeps a named token out of a GET address and in its header', async () => {
+    const h = createHarness({ loggedIn: true })
+    const { ctx } = h.open('any', {})
+    h.service.always('shop/probe/read', { code: 1, msg: '', data: {} })
+    h.service.always('shop/probe/write', { code: 1, msg: '', data: {} })
+    await ctx.ajax('shop/probe/read' as EndpointName, { token: 'test-token', page: 1 }, 'get')
+    await ctx.ajax('shop/probe/write' as EndpointName, { token: 'test-token', page: 1 }, 'post')
+    expect(h.service.requests.map((r) => [r.method, r.params, r.token])).toEqual([
+      ['get', { page: '1' }, 'test-token'],
+      ['post', { token: 'test-token', page: '1' }, 'test-token'],
+    ])
+  })
+
   it('sends a password endpoint as a POST whatever the caller asks', async () => {
     const h = createHarness()
     const { ctx } = h.open('any', {})

@@ -57,7 +57,10 @@ export function createAjax(deps: AjaxDeps): Ajax {
     // The contract has the last word: an endpoint that carries a secret is never sent as a GET.
     const allowed = findEndpoint(endpoint)?.methods
     const verb = allowed && (!method || !allowed.includes(method)) ? allowed[0] : (method ?? 'get')
-    const body = encodeParams(params)
+    // A screen may name the token among its parameters; a GET leaves it to the header so it never sits
+    // in a URL, where proxies and logs keep it.
+    const { token: _named, ...rest } = params
+    const body = encodeParams(verb === 'get' ? rest : params)
     let url = deps.base + pathOf(endpoint)
     const headers: Record<string, string> = { Accept: 'application/json' }
     const token = deps.token()

@@ -47,7 +47,7 @@ describe('address form: the region pickers', () => {
   it('add mode asks for the provinces only; each choice loads the next level', async () => {
     const { h, s, pids, names } = open()
     await h.flush()
-    expect(h.service.sent('getPrevCity')).toEqual([{ token: 'tok-3', pid: '0' }])
+    expect(h.service.sent('getPrevCity')).toEqual([{ pid: '0' }])
     expect(h.service.requests[0].method).toBe('get')
     expect(h.service.sent('getaddInfo')).toEqual([])
     expect(s.view.options.province.map((o) => o.text)).toEqual(['请选择省', '浙江省', '上海市'])
@@ -114,7 +114,7 @@ describe('address form: the region pickers', () => {
   it('edit mode fills every field and asks for the saved cities, then the districts 300 ms later', async () => {
     const { h, s, pids } = open({ address_id: 8 }, (h) => h.service.reply('getaddInfo', ok(SAVED)))
     await h.flush()
-    expect(h.service.sent('getaddInfo')).toEqual([{ token: 'tok-3', id: '8' }])
+    expect(h.service.sent('getaddInfo')).toEqual([{ id: '8' }])
     expect(s.state).toMatchObject({ consignee: '张三', mobile: '13800000001', address: '文三路259号', is_default: 1 })
     expect(s.view.isDefault).toBe(true)
     expect(pids()).toEqual(['0', '33'])

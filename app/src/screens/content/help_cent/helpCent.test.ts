@@ -16,7 +16,7 @@ describe('user/help_cent', () => {
   it('lists the whole feedback of the user with the token', async () => {
     const { h, ids } = open()
     await h.flush()
-    expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params])).toEqual([['getFeedback', 'get', { token: 'test-token' }]])
+    expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params, r.token])).toEqual([['getFeedback', 'get', {}, 'test-token']])
     expect(ids()).toEqual([2, 1])
   })
 

@@ -42,7 +42,8 @@ describe('msg_list', () => {
     await h.flush()
     s.pullUp()
     await h.flush()
-    expect(h.service.sent('getMsgList')).toEqual(['1', '2', '3'].map((page) => ({ token: 'test-token', receiver: '2', page })))
+    expect(h.service.sent('getMsgList')).toEqual(['1', '2', '3'].map((page) => ({ receiver: '2', page })))
+    expect(h.service.requests.map((r) => r.token)).toEqual(['test-token', 'test-token', 'test-token'])
   })
 
   it('a refused page leaves the rows and closes the indicator; the pull-down asks page 1 and closes after 2000 ms', async () => {

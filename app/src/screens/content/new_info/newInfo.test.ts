@@ -45,7 +45,7 @@ describe('new_info', () => {
     const { h } = open(params)
     expect(h.service.requests.map((r) => [r.endpoint, r.method, r.params])).toEqual([
       ['getNewInfo', 'get', { id }],
-      ['getComment', 'get', { token: 'test-token', article_id: id, page: '1' }],
+      ['getComment', 'get', { article_id: id, page: '1' }],
     ])
     expect(h.ui.toasts).toEqual([])
   })

@@ -19,7 +19,7 @@ describe('read-only personal cards', () => {
     const s = h.open('user/my_card_show', {}, (ctx) => useCardView(ctx, fields)).state
     await h.flush()
     expect(s.state).toMatchObject({ wechat_number: number, wechat_qrcode: qrcode, loaded: true })
-    expect(h.service.requests.map((r) => [r.method, r.params])).toEqual([['get', { token: 'tok-3' }]])
+    expect(h.service.requests.map((r) => [r.method, r.params, r.token])).toEqual([['get', {}, 'tok-3']])
   })
 
   it.each([

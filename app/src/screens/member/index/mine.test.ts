@@ -76,7 +76,7 @@ describe('mine tab: the card check', () => {
     h.service.reply('getbusinCart', answer)
     s.openService(s.services[0])
     await h.flush()
-    expect(h.service.requests.at(-1)).toMatchObject({ endpoint: 'getbusinCart', method: 'get', params: { token: 'tok-9' } })
+    expect(h.service.requests.at(-1)).toMatchObject({ endpoint: 'getbusinCart', method: 'get', params: {}, token: 'tok-9' })
     expect(h.nav.opened().map((r) => r.id)).toEqual([target])
   })
 
