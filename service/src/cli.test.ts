@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fixedSmsCodeWarning, parseArgs } from './cli'
+import { demoWechatOn, fixedSmsCodeWarning, parseArgs } from './cli'
 
 describe('parseArgs', () => {
   it('has the documented defaults', () => {
-    expect(parseArgs([], {})).toEqual({ host: '127.0.0.1', port: 8080, dataDir: './data', clientDir: 'app/dist', reset: false, allowFixedSmsCode: false })
+    expect(parseArgs([], {})).toEqual({ host: '127.0.0.1', port: 8080, dataDir: './data', clientDir: 'app/dist', reset: false, allowFixedSmsCode: false, allowDemoWechat: false })
   })
   it('reads flags before the environment', () => {
     expect(parseArgs(['--port', '9000', '--data=/tmp/d', '--reset'], { PORT: '7000', DATA_DIR: '/x' })).toMatchObject({
@@ -36,5 +36,18 @@ describe('the fixed demo SMS code', () => {
 
   it('reads the flag', () => {
     expect(parseArgs(['--allow-fixed-sms-code'], {}).allowFixedSmsCode).toBe(true)
+  })
+})
+
+describe('the demo WeChat sign-in', () => {
+  it.each([
+    ['127.0.0.1', false, true],
+    ['localhost', false, true],
+    ['0.0.0.0', false, false],
+    ['shop.example.com', false, false],
+    ['0.0.0.0', true, true],
+  ])('on %s, allowed explicitly %s: on %s', (host, allow, on) => {
+    const args = ['--host', host, ...(allow ? ['--allow-demo-wechat'] : [])]
+    expect(demoWechatOn(parseArgs(args, {}))).toBe(on)
   })
 })

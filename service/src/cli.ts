@@ -9,9 +9,11 @@ export interface CliOptions {
   reset: boolean
   /** Lets a fixed demo SMS code run on an address other than loopback. */
   allowFixedSmsCode: boolean
+  /** Lets the demo WeChat sign-in run on an address other than loopback. */
+  allowDemoWechat: boolean
 }
 
-/** `--host`, `--port`, `--data`, `--client`, `--reset`, `--allow-fixed-sms-code` (also `--name=value`); see service/README.md. */
+/** `--host`, `--port`, `--data`, `--client`, `--reset`, `--allow-fixed-sms-code`, `--allow-demo-wechat` (also `--name=value`); see service/README.md. */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
   const flag = (name: string) => {
     const i = argv.findIndex((a) => a === `--${name}` || a.startsWith(`--${name}=`))
@@ -28,6 +30,7 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     clientDir: flag('client') ?? 'app/dist',
     reset: argv.includes('--reset'),
     allowFixedSmsCode: argv.includes('--allow-fixed-sms-code'),
+    allowDemoWechat: argv.includes('--allow-demo-wechat'),
   }
 }
 
@@ -48,6 +51,15 @@ export function fixedSmsCodeWarning(opts: CliOptions, demoSmsCode: string | unde
   return `WARNING: demo mode, every SMS code is ${demoSmsCode}: anyone who reaches ${opts.host}:${opts.port} can reset any password.`
 }
 
+/**
+ * The demo WeChat sign-in hands out the account of whatever nickname is typed, so, like the fixed SMS
+ * code, it is on for loopback only unless the operator says otherwise. A configured WeChat app
+ * replaces it anyway.
+ */
+export function demoWechatOn(opts: CliOptions): boolean {
+  return isLoopback(opts.host) || opts.allowDemoWechat
+}
+
 /** Builds and starts listening; closes cleanly on Ctrl-C. */
 export async function serve(opts: CliOptions, demoSmsCode: string | undefined): Promise<FastifyInstance> {
   const warning = fixedSmsCodeWarning(opts, demoSmsCode)
@@ -55,7 +67,10 @@ export async function serve(opts: CliOptions, demoSmsCode: string | undefined): 
   // Without PUBLIC_BASE, public addresses name the address the service listens on.
   const shown = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host.includes(':') ? `[${opts.host}]` : opts.host
   const settings = process.env.PUBLIC_BASE ? {} : { publicBase: `http://${shown}:${opts.port}` }
-  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode, settings })
+  const demoWechat = demoWechatOn(opts)
+  if (demoWechat && !isLoopback(opts.host) && !process.env.WECHAT_APP_ID)
+    console.warn(`WARNING: demo WeChat sign-in is on: anyone who reaches ${opts.host}:${opts.port} can sign in as any demo WeChat user.`)
+  const app = await buildServer({ dataDir: opts.dataDir, clientDir: opts.clientDir, reset: opts.reset, logger: true, demoSmsCode, demoWechat, settings })
   const close = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', close)
   process.on('SIGTERM', close)

@@ -30,6 +30,8 @@ export interface BuildOptions {
   logger?: boolean
   /** A fixed SMS code for the demo (no SMS gateway). */
   demoSmsCode?: string
+  /** The demo WeChat sign-in, where no WeChat app is configured (on unless false). */
+  demoWechat?: boolean
   /** Size of the seed (tests use a small one, the benchmark a large one). */
   seed?: SeedOptions
   /** The service's time; tests move it. */
@@ -89,8 +91,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const uploadsDir = join(dataDir, 'uploads')
   privateFolder(uploadsDir)
 
-  const demoWechat =
-    settings.wechatAppId && settings.wechatAppSecret ? undefined : new DemoWechat(settings.demoWechatKey, clock)
+  const wechatApp = settings.wechatAppId && settings.wechatAppSecret ? new WechatApiVerifier(settings.wechatAppId, settings.wechatAppSecret) : undefined
+  const demoWechat = wechatApp || opts.demoWechat === false ? undefined : new DemoWechat(settings.demoWechatKey, clock)
   const svc: Services = {
     db,
     settings,
@@ -101,7 +103,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     addressThrottle: new LoginThrottle(settings.loginFailPerAddressLimit, settings.loginFailWindowSeconds, clock),
     smsAddressLimit: new LoginThrottle(settings.smsPerAddressPerHour, 3600, clock),
     smsServiceLimit: new LoginThrottle(settings.smsServicePerMinute, 60, clock),
-    wechat: demoWechat ?? new WechatApiVerifier(settings.wechatAppId!, settings.wechatAppSecret!),
+    // With neither, no code proves anyone.
+    wechat: wechatApp ?? demoWechat ?? { verify: () => Promise.resolve(undefined) },
     demoWechat,
     bindTickets: new BindTickets(clock),
     posterRenders: new LoginThrottle(settings.posterRendersPerMinute, 60, clock),

@@ -324,6 +324,14 @@ describe('WeChat sign-in', () => {
     expect(await s.call('user/wxmobile', { user_id: 0, mobile: '13700000009', code: '123456' })).toMatchObject({ code: 0, msg: '未获取到账户信息' })
   })
 
+  it('is off where the demo sign-in is switched off: no code is handed out and none is taken', async () => {
+    const grant = await authorise()
+    await s.close()
+    s = await startService({ demoWechat: false })
+    expect((await s.call('demo/wechat/authorize', { nickname: '微信昵称' })).code).toBe(0)
+    expect((await s.call('user/wxlogo', grant)).code).toBe(0)
+  })
+
   it('never signs in on an openid it has not verified', async () => {
     const grant = await authorise()
     const first = await s.call('user/wxlogo', grant)
