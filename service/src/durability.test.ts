@@ -148,7 +148,6 @@ describe('a service killed during a burst of purchases', () => {
     expect(goodsIds).toHaveLength(LOOPS_PER_BUYER)
 
     const acks: Ack[] = []
-    const figures: string[] = []
     for (const killAfter of KILL_AFTER) {
       const buyers = await Promise.all(
         BUYERS.map(async (mobile) => {
@@ -178,20 +177,21 @@ describe('a service killed during a burst of purchases', () => {
       service = await start(dir)
       const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
       try {
-        expect(missing(db, acks)).toEqual([])
+        const lost = missing(db, acks)
+        const integrity = db.pragma('integrity_check', { simple: true })
+        const counts = ['placed', 'paid', 'channel', 'completed'].map((k) => `${round.filter((a) => a.kind === k).length} ${k}`).join(', ')
+        console.log(`killed after ${round.length} answers of success (${counts}); after the restart ${acks.length - lost.length} of ${acks.length} found so far, integrity ${String(integrity)}`)
+        expect(lost).toEqual([])
         expect(halfWritten(db)).toEqual(before.halfWritten)
         expect(conserved(db)).toEqual(before.conserved)
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+        expect(integrity).toBe('ok')
       } finally {
         db.close()
       }
-      const counts = ['placed', 'paid', 'channel', 'completed'].map((k) => `${round.filter((a) => a.kind === k).length} ${k}`).join(', ')
-      figures.push(`kill after ${round.length} answers of success (${counts}): all found after the restart`)
     }
     await stop(service, 'SIGTERM')
     const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     db.close()
-    console.log(figures.join('\n'))
   })
 })
