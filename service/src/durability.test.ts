@@ -133,10 +133,15 @@ function missing(db: Database.Database, acks: Ack[]): Ack[] {
 
 describe('a service killed during a burst of purchases', () => {
   const dir = mkdtempSync(join(tmpdir(), 'shop-crash-'))
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  let last: Running | undefined
+  afterAll(async () => {
+    // a failed check leaves the restarted service running
+    if (last) await stop(last, 'SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   it('keeps every purchase it answered as done and nothing half-written, round after round', { timeout: 60_000 }, async () => {
-    let service = await start(dir)
+    let service = (last = await start(dir))
     const seeded = new Database(join(dir, 'shop.sqlite'), { readonly: true })
     const before = { conserved: conserved(seeded), halfWritten: halfWritten(seeded) }
     // cheap goods with plenty of stock, so the balances and stocks last the burst
@@ -174,7 +179,7 @@ describe('a service killed during a burst of purchases', () => {
       for (const e of await ended) expect(e.status === 'rejected' && /fetch failed|terminated|other side closed|ECONNRESET|ECONNREFUSED/i.test(String(e.reason?.message ?? e.reason))).toBe(true)
       acks.push(...round)
 
-      service = await start(dir)
+      service = last = await start(dir)
       const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
       try {
         const lost = missing(db, acks)
