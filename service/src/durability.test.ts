@@ -175,8 +175,8 @@ describe('a service killed during a burst of purchases', () => {
       // the kill falls wherever the loops happen to be: between requests, inside a transaction or its commit
       while (round.length < killAfter && early === undefined) await new Promise((r) => setTimeout(r, 2))
       await stop(service, 'SIGKILL')
-      // every loop ends on the lost connection, none on a refusal
-      for (const e of await ended) expect(e.status === 'rejected' && /fetch failed|terminated|other side closed|ECONNRESET|ECONNREFUSED/i.test(String(e.reason?.message ?? e.reason))).toBe(true)
+      // every loop ends on the lost connection (or a body cut short), none on a refusal
+      for (const e of await ended) expect(e.status === 'rejected' && /fetch failed|terminated|other side closed|ECONNRESET|ECONNREFUSED|end of JSON input/i.test(String(e.reason?.message ?? e.reason))).toBe(true)
       acks.push(...round)
 
       service = last = await start(dir)
