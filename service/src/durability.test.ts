@@ -176,7 +176,8 @@ describe('a service killed during a burst of purchases', () => {
       while (round.length < killAfter && early === undefined) await new Promise((r) => setTimeout(r, 2))
       await stop(service, 'SIGKILL')
       // every loop ends on the lost connection (or a body cut short), none on a refusal
-      for (const e of await ended) expect(e.status === 'rejected' && /fetch failed|terminated|other side closed|ECONNRESET|ECONNREFUSED|end of JSON input/i.test(String(e.reason?.message ?? e.reason))).toBe(true)
+      const reasons = (await ended).map((e) => (e.status === 'rejected' ? String((e.reason as Error | undefined)?.message ?? e.reason) : 'ended by itself'))
+      expect(reasons.filter((r) => !/fetch failed|terminated|other side closed|ECONNRESET|ECONNREFUSED|end of JSON input/i.test(r))).toEqual([])
       acks.push(...round)
 
       service = last = await start(dir)
