@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { num, record, records, text } from './read'
+import { isRecord, num, record, records, text } from './read'
 
 describe('defensive readers', () => {
   it.each([
@@ -26,14 +26,30 @@ describe('defensive readers', () => {
     expect(record([1])).toEqual({})
   })
 
-  it('never throws', () => {
+  // beyond JSON too: what a decoder bug or a cache could hand over (boxed values, dates, maps,
+  // sparse and typed arrays, big integers, records without a prototype)
+  const junk = fc.anything({
+    withBigInt: true,
+    withBoxedValues: true,
+    withDate: true,
+    withMap: true,
+    withSet: true,
+    withNullPrototype: true,
+    withObjectString: true,
+    withSparseArray: true,
+    withTypedArray: true,
+  })
+
+  it('never throws and always answers the promised kind', () => {
     fc.assert(
-      fc.property(fc.anything(), (v) => {
-        text(v)
-        num(v)
-        records(v)
-        record(v)
+      fc.property(fc.oneof(junk, fc.constantFrom<unknown>(Symbol('s'), () => 1, -0, Number.MAX_VALUE, '1e999', '0x1f', ' 12 ')), (v) => {
+        expect(typeof text(v)).toBe('string')
+        expect(Number.isFinite(num(v))).toBe(true)
+        expect(records(v).every(isRecord)).toBe(true)
+        expect(isRecord(record(v))).toBe(true)
+        expect(isRecord(v)).toBe(record(v) === v)
       }),
+      { numRuns: 500 },
     )
   })
 })

@@ -96,15 +96,28 @@ describe('Ajax', () => {
     ['{"code":"1","msg":"好","data":[1]}', { code: 1, msg: '好', data: [1] }],
     ['{"code":101,"data":null}', { code: 101, msg: '', data: null }],
     ['{"code":2,"msg":5,"data":{"user_id":9}}', { code: 2, msg: '5', data: { user_id: 9 } }],
+    // a record or list is no message, even one whose toString cannot be called
+    ['{"code":0,"msg":{"toString":1},"data":1}', { code: 0, msg: '', data: 1 }],
+    ['{"code":0,"msg":["错误"]}', { code: 0, msg: '', data: null }],
   ])('decodes %s', (body, envelope) => {
     expect(decodeEnvelope(body)).toEqual(envelope)
   })
 
-  it.each(['', 'null', '[]', '"x"', '{"msg":"no code"}', '{"code":"abc"}', '{"code":"1.5"}', '{"code":true}', '{"code":null}', '<html>'])(
-    'refuses %j as no envelope',
-    (body) => {
-      expect(() => decodeEnvelope(body)).toThrow(TransferError)
-    },
+  it.each([
+    ...['', 'null', '[]', '"x"', '{"msg":"no code"}', '{"code":"abc"}', '{"code":"1.5"}', '{"code":true}', '{"code":null}', '<html>'],
+    // numbers too large to be a code
+    ...[`{"code":"${'9'.repeat(400)}"}`, '{"code":1e999}'],
+  ])('refuses %j as no envelope', (body) => {
+    expect(() => decodeEnvelope(body)).toThrow(TransferError)
+  })
+
+  const shadowing = fc.dictionary(fc.constantFrom('toString', 'valueOf', '__proto__', 'constructor', 'code', 'msg', 'length'), fc.jsonValue(), { maxKeys: 4 })
+  const junkField = fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    shadowing.map((v) => JSON.stringify(v)),
+    fc.array(shadowing, { maxLength: 3 }).map((v) => JSON.stringify(v)),
+    fc.tuple(fc.boolean(), fc.stringMatching(/^-?\d{1,400}$/)).map(([quoted, digits]) => (quoted ? JSON.stringify(digits) : digits)),
+    fc.constantFrom('1e999', '-1e999', '1e-999', '-0', '1.0', '0.5e1', '1E2'),
   )
 
   it('never throws anything but a TransferError, whatever the body', () => {
@@ -118,6 +131,11 @@ describe('Ajax', () => {
           return ''
         }
       }),
+      // envelopes as a broken service could send them: any field missing, digit runs of any length,
+      // numbers JSON cannot round-trip, records whose keys shadow what a conversion calls
+      fc
+        .record({ code: junkField, msg: junkField, data: junkField }, { requiredKeys: [] })
+        .map((fields) => `{${Object.entries(fields).map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
     )
     fc.assert(
       fc.property(bodies, (body) => {

@@ -21,8 +21,15 @@ function codeOf(raw: unknown): number | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
   const code = (raw as { code?: unknown }).code
   if (typeof code === 'number') return Number.isFinite(code) ? code : null
-  if (typeof code === 'string' && /^-?\d+$/.test(code)) return Number(code)
+  // a run of digits too long for a number would read as Infinity
+  if (typeof code === 'string' && /^-?\d+$/.test(code) && Number.isSafeInteger(Number(code))) return Number(code)
   return null
+}
+
+/** The envelope's message: a text, or a number or flag as written; a list or record carries none (and may not even convert). */
+function msgOf(msg: unknown): string {
+  if (typeof msg === 'string') return msg
+  return typeof msg === 'number' || typeof msg === 'boolean' ? String(msg) : ''
 }
 
 /** The one decoding of an answer body; anything without a numeric `code` is a transfer failure. */
@@ -36,7 +43,7 @@ export function decodeEnvelope(body: string): Envelope<unknown> {
   const code = codeOf(raw)
   if (code === null) throw new TransferError('decode', 'no envelope')
   const { msg, data } = raw as { msg?: unknown; data?: unknown }
-  return { code, msg: typeof msg === 'string' ? msg : msg == null ? '' : String(msg), data: data ?? null }
+  return { code, msg: msgOf(msg), data: data ?? null }
 }
 
 /** PHP bracket form, so nested lists reach the service as `order[0][cart_ids]=3,4`. */

@@ -21,3 +21,12 @@ it('a reused statement answers in its default mode, whatever its last user set',
   expect(db.prepare(sql).all()).toEqual([{ one: 1, two: 2 }])
   db.close()
 })
+
+it('opens the shop file in WAL mode and syncs every commit', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-db-'))
+  dirs.push(dir)
+  const db = openDatabase(dir)
+  // FULL (2): an answered commit survives a power cut, not only a killed process
+  expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  db.close()
+})

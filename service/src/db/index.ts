@@ -10,7 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'shop.sqlite'))
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  // Every commit reaches the disk before its answer leaves: with NORMAL a power cut or a system
+  // crash may roll back a payment or a debit the shopper (or the channel) was already told of.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   cacheStatements(db)

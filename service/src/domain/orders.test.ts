@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
 import { couponDeduction } from './coupons'
 import { freightFen, placeOrder, splitFen } from './orders'
+import { startChannelPayment } from './payments'
 import type { RaceJob } from './race-worker'
 import { race } from './racing.testing'
 
@@ -170,5 +171,57 @@ describe('conditional updates across connections', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(1)
     expect(outcomes.filter((o) => o !== 'ok')).toEqual(Array(7).fill('今天已经签到过了，明天再来吧'))
     expect(db.prepare('SELECT COUNT(*) FROM signins WHERE user_id = ?').pluck().get(userId)).toBe(1)
+  })
+
+  /** A buyer with ¥100.00 and one unpaid order of ¥30.00, and `channels` pending WeChat payment orders for it. */
+  function unpaid(channels: number) {
+    const u = user(10000)
+    const orderId = placeOrder(db, {
+      ...u,
+      deliveryWay: 1,
+      selfmentionName: '',
+      selfmentionMobile: '',
+      groups: [{ cartIds: [line(u.userId, goods(3000, 10))], businessId: 1, remarks: '' }],
+      now: NOW,
+      payWithinSeconds: 1800,
+    }).orderIds[0]!
+    const pays = Array.from({ length: channels }, () => startChannelPayment(db, u.userId, { orderId }, 1, NOW))
+    return { ...u, orderId, pays }
+  }
+  type Unpaid = ReturnType<typeof unpaid>
+  const complete = (p: Unpaid['pays'][number]): RaceJob => ({ kind: 'complete', paySn: p.paySn, amountFen: p.amountFen })
+  const payFromBalance = (o: Unpaid): RaceJob => ({ kind: 'pay', userId: o.userId, orderId: o.orderId })
+
+  it.each<[string, number, (o: Unpaid) => RaceJob[], RegExp]>([
+    ['one channel completion delivered eight times at once', 1, (o) => Array(8).fill(complete(o.pays[0]!)), /^(repeated)$/],
+    ['two channel payment orders of one order, each completed four times at once', 2, (o) => o.pays.flatMap((p) => Array(4).fill(complete(p))), /^(repeated|credited)$/],
+    ['a channel completion delivered four times against four balance payments', 1, (o) => [0, 1, 2, 3].flatMap(() => [complete(o.pays[0]!), payFromBalance(o)]), /^(repeated|credited|订单已支付)$/],
+    ['four balance payments of one order', 0, (o) => Array(4).fill(payFromBalance(o)), /^订单已支付$/],
+  ])('pays an order once: %s', async (_, channels, jobs, others) => {
+    const o = unpaid(channels)
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), jobs(o), NOW)
+    expect(outcomes.filter((x) => x === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((x) => x !== 'ok').every((x) => others.test(x))).toBe(true)
+    expect(db.prepare('SELECT pay_status, order_status FROM orders WHERE id = ?').get(o.orderId)).toEqual({ pay_status: 2, order_status: 2 })
+    // what left the buyer, by channel and from the balance, is the order's price once
+    const byChannel = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM payments WHERE user_id = ? AND type <> 3 AND status = 2').pluck().get(o.userId) as number
+    const balance = db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(o.userId) as number
+    expect(byChannel + 10000 - balance).toBe(3000)
+  })
+
+  it('takes one review of an item when eight connections review it at once', async () => {
+    const { userId } = user(0)
+    const orderId = Number(
+      db
+        .prepare("INSERT INTO orders (order_sn, user_id, business_id, goods_price_fen, total_price_fen, pay_status, order_status, createtime) VALUES (?, ?, 1, 1990, 1990, 2, 5, 0)")
+        .run(`V${userId}`, userId).lastInsertRowid,
+    )
+    const orderGoodsId = Number(
+      db.prepare("INSERT INTO order_goods (order_id, goods_id, goods_title, goods_thumbnail, selling_price_fen, goods_num) VALUES (?, ?, '货', '', 1990, 1)").run(orderId, goods(1990, 0)).lastInsertRowid,
+    )
+    const outcomes = await race<RaceJob>(RACER, join(dir, 'shop.sqlite'), Array(8).fill({ kind: 'review', userId, orderGoodsId }), NOW)
+    expect(outcomes.filter((x) => x === 'ok')).toHaveLength(1)
+    expect(outcomes.filter((x) => x !== 'ok')).toEqual(Array(7).fill('该商品已评价'))
+    expect(db.prepare('SELECT COUNT(*) FROM goods_comments WHERE order_goods_id = ?').pluck().get(orderGoodsId)).toBe(1)
   })
 })
