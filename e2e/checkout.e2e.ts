@@ -1,8 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { endpoints, pathOf } from '../contract'
-import { audit, expect, loginAs, test } from './fixtures'
+import { audit, expect, loginAs, payByBalance, place, test, type Envelope } from './fixtures'
 
-type Envelope<T> = { code: number; msg: string; data: T }
 type Spec = { id: number; name: string; items: { id: number; name: string }[] }
 
 // Browser-test buyers of their own (¥5,000.00 each), so these roads can run side by side.
@@ -67,32 +66,6 @@ async function chooseCoupon(page: Page, row: Locator, name: string) {
   await sheet.getByRole('button', { name: '完成' }).click()
   await expect(sheet).toBeHidden()
   await expect(row).toContainText(name)
-}
-
-/** Places the order from the confirmation; answers the checkout number and the total shown. */
-async function place(page: Page) {
-  const confirm = win(page, 'orders_confirm')
-  const shown = yuan(await confirm.locator('.van-submit-bar__price').textContent())
-  const placed = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + pathOf('order_orderAdd'))
-  await confirm.getByRole('button', { name: '提交订单' }).click()
-  const answer = (await (await placed).json()) as Envelope<string>
-  expect(answer).toMatchObject({ code: 1, msg: '下单成功' })
-  const pay = win(page, 'orders_pay')
-  await expect(pay).toBeVisible()
-  await expect(pay.locator('[data-test="amount"]')).toHaveText(`￥${shown.toFixed(2)}`)
-  return { sn: answer.data, shown, pay }
-}
-
-/** Pays from the balance; the service charges exactly what the screens showed. */
-async function payByBalance(page: Page, pay: Locator, shown: number) {
-  const paid = page.waitForResponse((res) => new URL(res.url()).pathname === '/' + pathOf('Pay_pay_url'))
-  await pay.locator('[data-pay="3"]').click()
-  const answer = (await (await paid).json()) as Envelope<{ total_price: string; balance: string }>
-  expect(answer.code).toBe(1)
-  expect(Number(answer.data.total_price)).toBe(shown)
-  await expect(toast(page, '支付成功')).toBeVisible()
-  await expect(pay).toHaveCount(0)
-  return Number(answer.data.balance)
 }
 
 test('buy now with a specification, add an address from the confirmation, coupons, pay by balance', async ({ page }) => {

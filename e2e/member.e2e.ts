@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { audit, DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
+import { anotherPhone, audit, DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
 
 // The member programme's own browser-test chain (service/README.md): 13800000041 at the top,
 // 13800000042 its invitee and the superior of 13800000043 (two shipped orders), 13800000044 (no
@@ -43,15 +43,9 @@ async function get<T>(page: Page, token: string, name: Parameters<typeof pathOf>
 }
 
 /** The invited buyer confirms the receipt of a shipped order from the order list, on a phone of its own. */
-async function buyerConfirmsReceipt(browser: Browser, baseURL: string): Promise<string> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 420, height: 900 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname
-    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort()
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(String(err)))
+async function buyerConfirmsReceipt(browser: Browser): Promise<string> {
+  const phone = await anotherPhone(browser)
+  const page = phone.page
   const { token } = await loginAs(page, BUYER)
   const shipped = await page.request.post(pathOf('shop/User/orders'), { headers: { token }, form: { page: 1, pagesize: 10, status: 3 } })
   const [order] = ((await shipped.json()) as { data: { orders: Array<{ id: number }> } }).data.orders
@@ -68,17 +62,16 @@ async function buyerConfirmsReceipt(browser: Browser, baseURL: string): Promise<
   await row.getByRole('button', { name: '确认收货' }).click()
   await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
   await expect(toast(page, '确认收货成功')).toBeVisible()
-  expect(errors).toEqual([])
-  await context.close()
+  await phone.close()
   return orderSn
 }
 
-test('an invitee\'s completed order pays the superior, who withdraws part of the balance', async ({ page, browser, baseURL }) => {
+test('an invitee\'s completed order pays the superior, who withdraws part of the balance', async ({ page, browser }) => {
   const { token } = await loginAs(page, SUPERIOR)
   const before = await get<{ whole: number; second: number }>(page, token, 'algorithmuser_total')
   const balanceBefore = Number((await get<{ balance: string }>(page, token, 'userinfoApi')).balance)
 
-  const orderSn = await buyerConfirmsReceipt(browser, baseURL!)
+  const orderSn = await buyerConfirmsReceipt(browser)
   const after = await get<{ whole: number; second: number }>(page, token, 'algorithmuser_total')
   const earnedFen = Math.round(after.second * 100) - Math.round(before.second * 100)
   expect(earnedFen).toBeGreaterThan(0)

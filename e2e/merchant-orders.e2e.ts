@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { DEMO_MERCHANT, expect, loginAs, test } from './fixtures'
+import { DEMO_MERCHANT, expect, exportStoreOrders, loginAs, openStoreOrders, shipOrder, test } from './fixtures'
 
 // The newest order of store 1, seeded for this road (13800000061's, service/README.md).
 const NEWEST = '900063'
@@ -9,12 +8,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 
 async function openOrders(page: Page) {
   await loginAs(page, DEMO_MERCHANT)
-  await page.goto('./')
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await page.locator('[data-test="seller"] .van-grid-item').getByText('订单管理', { exact: true }).click()
-  const screen = page.locator('[data-window="user/business_order"]')
-  await expect(screen.locator('.van-nav-bar__title')).toHaveText('我的订单')
-  return screen
+  return openStoreOrders(page)
 }
 
 test('the merchant follows the store\'s orders by state, ships one and exports them', async ({ page }) => {
@@ -50,19 +44,7 @@ test('the merchant follows the store\'s orders by state, ships one and exports t
   })
 
   await test.step('"一键发货" opens the shipment form for the order; once shipped it moves to 待收货', async () => {
-    const ship = newest.locator('[data-test="ship"]')
-    await expect(ship).toHaveText(/^\d+一键发货$/)
-    await ship.click()
-    const form = page.locator('[data-window="user/delivery"]')
-    await expect(form.getByText('一键发货')).toBeVisible()
-    await form.locator('[data-test="carrier"]').click()
-    const picker = page.locator('.van-picker')
-    await picker.getByText('顺丰速运', { exact: true }).click()
-    await picker.getByText('确认', { exact: true }).click()
-    await form.locator('[data-test="number"] input').fill('SF20261223061')
-    await form.getByRole('button', { name: '提交' }).click()
-    await expect(toast(page, '发货成功')).toBeVisible()
-    await expect(form).toHaveCount(0)
+    await shipOrder(page, newest, '顺丰速运', 'SF20261223061')
     // The list reloaded when the form closed.
     await expect(rows.first()).toBeVisible()
     await expect(newest).toHaveCount(0)
@@ -71,16 +53,9 @@ test('the merchant follows the store\'s orders by state, ships one and exports t
   })
 
   await test.step('"导出订单" downloads the store\'s orders and hands the file over', async () => {
-    const download = page.waitForEvent('download')
-    await screen.getByRole('button', { name: '导出订单' }).click()
-    const file = await download
-    expect(file.suggestedFilename()).toMatch(/^店铺订单-\d{8}\.csv$/)
-    const csv = readFileSync((await file.path())!, 'utf8')
-    expect(csv.startsWith('\ufeff订单号,')).toBe(true)
-    const line = csv.split('\r\n').find((l) => l.includes(NEWEST))
+    const line = (await exportStoreOrders(page, screen)).find((l) => l.includes(NEWEST))
     expect(line).toContain('待收货')
     expect(line).toContain('顺丰速运,SF20261223061')
-    await expect(screen.getByRole('button', { name: '导出订单' })).toBeEnabled()
   })
 })
 
