@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { expect, loginAs, operator, test } from './fixtures'
+import { anotherPhone, expect, exportStoreOrders, loginAs, openStoreOrders, operator, payByBalance, place, shipOrder, test } from './fixtures'
 
 // A real 1×1 PNG: the service checks pictures by their bytes.
 const PNG = Buffer.from(
@@ -11,6 +11,8 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 // A team account of the demo shopper, free to apply; no other browser test uses it.
 const APPLICANT = { mobile: '13900000004', password: 'demo123456' }
+// A buyer with ¥5,000.00, a default address and an empty cart that no other browser test uses.
+const SHOPPER = { mobile: '13800000039', password: 'demo123456' }
 
 async function openMine(page: Page) {
   await page.goto('./')
@@ -44,8 +46,8 @@ async function choose(page: Page, field: Locator, option?: string) {
   return chosen
 }
 
-test('a fresh account applies for a store, is approved, and lists, shelves and adds goods', async ({ page }) => {
-  test.setTimeout(120_000)
+test('a fresh account applies for a store, adds goods, and ships and exports a shopper\'s order of it', async ({ page, browser }) => {
+  test.setTimeout(150_000)
   await loginAs(page, APPLICANT)
   const mine = await openMine(page)
   const seller = mine.locator('[data-test="seller"] .van-grid-item')
@@ -184,5 +186,63 @@ test('a fresh account applies for a store, is approved, and lists, shelves and a
   await test.step('the catalogue finds the new goods', async () => {
     await page.goto(`./#/goods_list?title=${encodeURIComponent(title)}`)
     await expect(page.locator('[data-window="goods_list"]').getByText(title)).toBeVisible()
+  })
+
+  let paid = 0
+  await test.step('a shopper finds the new goods in the catalogue, buys it and pays from the balance', async () => {
+    const phone = await anotherPhone(browser)
+    try {
+      const shop = phone.page
+      await loginAs(shop, SHOPPER)
+      await shop.goto(`./#/goods_list?title=${encodeURIComponent(title)}`)
+      // Its picture opens the goods.
+      await shop.locator('[data-window="goods_list"]').getByAltText(title).click()
+      const detail = shop.locator('[data-window="goods_info"]')
+      await expect(detail).toContainText(title)
+      await detail.locator('.van-action-bar').getByText('立即购买').click()
+      await detail.locator('[data-chooser="sheet"]').getByRole('button', { name: '确定' }).click()
+      const confirm = shop.locator('[data-window="orders_confirm"]')
+      await expect(confirm.locator('[data-store]')).toHaveCount(1)
+      await expect(confirm.locator('[data-store]')).toContainText(title)
+      await expect(confirm.locator('[data-test="address"]')).toContainText('收货人:')
+      await expect(confirm.locator('[data-store]')).toContainText('￥19.90')
+      const { shown, pay } = await place(shop)
+      const left = await payByBalance(shop, pay, shown)
+      expect(Math.round(left * 100)).toBe(500000 - Math.round(shown * 100))
+      paid = shown
+    } finally {
+      await phone.close()
+    }
+  })
+
+  const screen = page.locator('[data-window="user/business_order"]')
+  const rows = screen.locator('[data-order]')
+  let sn = ''
+  await test.step('the merchant sees the paid order under 待发货 and ships it', async () => {
+    await openStoreOrders(page)
+    const tabs = screen.locator('.van-tabs')
+    await tabs.getByText('待发货', { exact: true }).click()
+    // The store's only order.
+    await expect(rows).toHaveCount(1)
+    const order = rows.first()
+    await expect(order.locator('[data-test="status"]')).toHaveText('待发货')
+    await expect(order.locator('[data-test="line"]')).toContainText(title)
+    await expect(order.locator('[data-test="summary"]')).toHaveText(`共1件产品 总价￥${paid.toFixed(2)}`)
+    sn = ((await order.locator('.sn').textContent()) ?? '').replace('订单号:', '').trim()
+    expect(sn).not.toBe('')
+
+    await shipOrder(page, order, '中通快递', 'ZT20261224004')
+    await expect(screen.getByText('暂无相关订单')).toBeVisible()
+    await tabs.getByText('待收货', { exact: true }).click()
+    await expect(rows.filter({ hasText: sn }).locator('[data-test="status"]')).toHaveText('待收货')
+  })
+
+  await test.step('the export lists the order as shipped', async () => {
+    const lines = await exportStoreOrders(page, screen)
+    const line = lines.find((l) => l.startsWith(`${sn},`))
+    expect(line).toBeTruthy()
+    expect(line).toContain(title)
+    expect(line).toContain('待收货')
+    expect(line).toContain('中通快递,ZT20261224004')
   })
 })
