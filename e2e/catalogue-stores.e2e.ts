@@ -88,10 +88,36 @@ test.describe('goods list', () => {
     await expect(screen.getByRole('tab', { name: '价格' })).toHaveAttribute('aria-selected', 'true')
 
     const second = asks(page, 'getgoodlist', { page: '2', sort: '2' })
-    await expect(screen.locator('[data-goods]')).toHaveCount(10)
+    const rows = screen.locator('[data-goods-count]')
+    await expect(rows).toHaveAttribute('data-goods-count', '10')
     await scrollToBottom(page, 'goods_list')
     await second
-    await expect.poll(() => screen.locator('[data-goods]').count()).toBeGreaterThan(10)
+    await expect.poll(async () => Number(await rows.getAttribute('data-goods-count'))).toBeGreaterThan(10)
+  })
+
+  test('a long list keeps only the cards near the view in the page, and shows the right ones wherever it is scrolled', async ({ page }) => {
+    await page.goto('./#/goods_list')
+    const screen = win(page, 'goods_list')
+    const rows = screen.locator('[data-goods-count]')
+    const count = async () => Number(await rows.getAttribute('data-goods-count'))
+    await expect(screen.locator('[data-goods]').first()).toBeVisible()
+    // Pull up page after page, as a shopper would, until the list is several screens long.
+    while ((await count()) < 40) {
+      const before = await count()
+      await scrollToBottom(page, 'goods_list')
+      await expect.poll(count).toBeGreaterThan(before)
+    }
+    const total = await count()
+    const items = screen.getByRole('listitem')
+    await expect(items.last()).toHaveAttribute('aria-setsize', String(total))
+    expect(await screen.locator('[data-goods]').count()).toBeLessThan(total / 2)
+
+    await scrollToBottom(page, 'goods_list')
+    await expect(screen.locator(`[aria-posinset="${total}"] [data-goods]`)).toBeInViewport()
+    await screen.evaluate((el) => (el.querySelector('.window-layer') ?? el).scrollTo(0, 0))
+    await expect(screen.locator('[aria-posinset="1"] [data-goods]')).toBeInViewport()
+    await expect(screen.locator(`[aria-posinset="${total}"]`)).toHaveCount(0)
+    await audit(page, '[data-window="goods_list"]')
   })
 
   test('the search field sends the typed text on Enter', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isProxy, watch } from 'vue'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { background } from '@/shell/background'
 import type { EndpointName, Envelope } from '@contract'
@@ -104,6 +105,23 @@ describe('the more-pages signals', () => {
     [{}, false],
   ])('flag %o reads as %s', (v, expected) => {
     expect(truthyFlag(v)).toBe(expected)
+  })
+})
+
+describe('rows held shallowly', () => {
+  it('rows arrive as plain records, and every page replaces the array a view watches', async () => {
+    const { h, list } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
+    h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 1 })).reply(PATH, ok({ list: rows(3, 1), nextpage: 0 }))
+    // A shallow watch sees only a new array, never a push into the old one.
+    const seen: number[] = []
+    watch(() => list.state.rows, (r) => seen.push(r.length), { flush: 'sync' })
+    void list.reload()
+    await h.flush()
+    list.pullUp()
+    await h.advance(1000)
+    expect(seen).toEqual([2, 3])
+    expect(isProxy(list.state.rows)).toBe(false)
+    expect(list.state.rows.some((r) => isProxy(r))).toBe(false)
   })
 })
 

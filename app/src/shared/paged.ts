@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { EndpointName, Method } from '@contract'
 import type { ScreenContext } from '@/shell/types'
 import { isRecord, num } from './read'
@@ -44,7 +44,8 @@ export interface PagedConfig<Row> {
 }
 
 export interface PagedState<Row> {
-  rows: Row[]
+  /** Held shallowly: replace the array to change what is shown. */
+  rows: readonly Row[]
   /** The page last asked for. */
   page: number
   /** Whether the list's own signal allows a further page. */
@@ -90,7 +91,9 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
   const downCloseMs = config.pullDownCloseMs ?? 1000
   const toRow = config.row ?? ((raw: Record<string, unknown>) => raw as Row)
 
-  const state = reactive({
+  // Shallow: the rows are records the screen only shows, a thousand of them on a long list, so they
+  // get no proxies; a change replaces the array (or the row), never mutates it.
+  const state = shallowReactive({
     rows: [],
     page: 1,
     more: false,

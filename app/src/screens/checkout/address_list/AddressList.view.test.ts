@@ -27,6 +27,17 @@ describe('AddressList view', () => {
     wrapper.unmount()
   })
 
+  it('a tap on a row moves the badge to it at once', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.always('getaddress', ok({ data: [row(1, 1), row(2, 2)], last_page: 1 }))
+    h.service.reply('handleaddres', ok(null))
+    const { wrapper } = await h.mount('user/address_list', AddressList)
+    await wrapper.findAll('[data-address]')[1].trigger('click')
+    await h.flush()
+    expect(wrapper.findAll('[data-address]').map((r) => r.find('[data-test="default"]').exists())).toEqual([false, true])
+    wrapper.unmount()
+  })
+
   it('an empty book says so', async () => {
     const h = createHarness({ loggedIn: true })
     h.service.always('getaddress', ok({ data: [], last_page: 1 }))

@@ -58,7 +58,7 @@ export function useAddressList(ctx: ScreenContext) {
     }
     state.closing = true
     // The badge moves at once, so the 1500 ms before closing show the new default.
-    for (const r of addresses.state.rows) r.is_default = r.id === row.id ? 1 : 2
+    addresses.state.rows = addresses.state.rows.map((r) => ({ ...r, is_default: r.id === row.id ? 1 : 2 }))
     ctx.ui.toast('设置成功')
     ctx.later(1500, () => ctx.nav.back())
   }

@@ -21,4 +21,14 @@ describe('Cart view', () => {
     expect(wrapper.find('[data-test="submit"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="delete"] .van-submit-bar__button').text()).toBe('删除')
   })
+
+  it('a quantity the service confirms shows in the line at once', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.reply('user_cartList', ok({ list: [{ business: { id: 1, company_name: '店1' }, cart: [line(1, '19.90', 2)] }], count: 1 }))
+    h.service.reply('user_cartEditNum', ok({ goods_num: 3 }))
+    const { wrapper } = await h.mount('cart', Cart)
+    await wrapper.find('[data-line="1"] .van-stepper__plus').trigger('click')
+    await h.flush()
+    expect((wrapper.find('[data-line="1"] .van-stepper__input').element as HTMLInputElement).value).toBe('3')
+  })
 })

@@ -141,9 +141,11 @@ export function useCart(ctx: ScreenContext) {
     }
     const goodsNum = Math.trunc(num(record(res.data).goods_num))
     if (goodsNum < 1) return
-    // The line on the screen now, also when a reload has replaced the rows meanwhile.
-    const shown = state.lines.find((l) => l.id === line.id)
-    if (shown) shown.goods_num = goodsNum
+    // The line on the screen now, also when a reload has replaced the rows meanwhile; the rows are
+    // held shallowly, so its group is replaced with the new quantity.
+    cart.state.rows = cart.state.rows.map((g) =>
+      g.cart.some((l) => l.id === line.id) ? { ...g, cart: g.cart.map((l) => (l.id === line.id ? { ...l, goods_num: goodsNum } : l)) } : g,
+    )
   }
 
   function plus(line: CartLineView) {
