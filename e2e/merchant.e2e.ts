@@ -33,7 +33,8 @@ async function pickPictures(page: Page, box: Locator, files: ReturnType<typeof p
 /** Opens a choice field and confirms the option with this text (the first when none is named). */
 async function choose(page: Page, field: Locator, option?: string) {
   await field.click()
-  const popup = page.locator('.van-popup:visible')
+  // The picker's own sheet: a toast still showing is a popup too.
+  const popup = page.locator('.van-popup:visible', { has: page.locator('.van-picker') })
   await expect(popup.locator('.van-picker-column__item').first()).toBeVisible()
   if (option) await popup.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
   const chosen = (await popup.locator('.van-picker-column__item--selected').textContent())?.trim() ?? ''
