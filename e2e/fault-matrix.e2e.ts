@@ -11,6 +11,8 @@ import { registeredIds, SILENT, STACKED, TABS, tabIds, type Opening } from './fa
 
 /** The client gives up on a request after this long (config.requestTimeoutMs). */
 const REQUEST_TIMEOUT_MS = 15_000
+/** What the client's Ajax says once when no envelope came back. */
+const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
 
 /** `transfer`: no envelope arrives, so the client says so in its one network toast. */
 type Fault = { name: string; transfer: boolean; answer(route: Route): Promise<void> | null }
@@ -91,21 +93,26 @@ async function inject(page: Page, endpoint: EndpointName, fault: Fault) {
   }
 }
 
-/** Counts toasts that say something (a waiting toast is a waiting indicator, checked apart). */
-function countToasts() {
-  const w = window as unknown as { __toastsAtOnce: number }
-  w.__toastsAtOnce = 0
-  const shown = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
-      (el) => !el.classList.contains('van-toast--loading') && !/-leave-/.test(el.className) && getComputedStyle(el).display !== 'none',
-    ).length
+type ToastLog = { atOnce: number; texts: string[] }
+
+/**
+ * Records the most toasts that say something shown at one moment, and what they said (a waiting
+ * toast is a waiting indicator, checked apart).
+ */
+function recordToasts() {
+  const w = window as unknown as { __toasts: ToastLog }
+  w.__toasts = { atOnce: 0, texts: [] }
   new MutationObserver(() => {
-    w.__toastsAtOnce = Math.max(w.__toastsAtOnce, shown())
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (el) => !el.classList.contains('van-toast--loading') && !/-leave-/.test(el.className) && getComputedStyle(el).display !== 'none',
+    )
+    w.__toasts.atOnce = Math.max(w.__toasts.atOnce, shown.length)
+    for (const el of shown) if (!w.__toasts.texts.includes(el.innerText)) w.__toasts.texts.push(el.innerText)
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
 }
 
-const toastsAtOnce = (page: Page) => page.evaluate(() => (window as unknown as { __toastsAtOnce: number }).__toastsAtOnce)
-const resetToasts = (page: Page) => page.evaluate(() => ((window as unknown as { __toastsAtOnce: number }).__toastsAtOnce = 0))
+const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: ToastLog }).__toasts)
+const resetToasts = (page: Page) => page.evaluate(() => ((window as unknown as { __toasts: ToastLog }).__toasts = { atOnce: 0, texts: [] }))
 
 /**
  * Waiting indicators still laid out under `rootSelector` (hidden tabs included: they are only
@@ -122,7 +129,7 @@ function waitingIndicators(page: Page, rootSelector: string) {
 
 async function start(page: Page, opening: Opening) {
   if (opening.as) await loginAs(page, opening.as)
-  await page.addInitScript(countToasts)
+  await page.addInitScript(recordToasts)
   // The page clock runs as usual; a hang jumps it past the request timeout instead of waiting.
   await page.clock.install()
 }
@@ -148,9 +155,9 @@ async function settle(page: Page, injected: Awaited<ReturnType<typeof inject>>, 
 
 async function expectSettledScreen(page: Page, rootSelector: string, errors: string[], fault: Fault) {
   await expect.poll(() => waitingIndicators(page, rootSelector), { message: `no waiting indicator after ${fault.name}` }).toEqual([])
-  const toasts = await toastsAtOnce(page)
-  if (fault.transfer) expect(toasts, `the network toast after ${fault.name}, alone`).toBe(1)
-  else expect(toasts, `toasts shown at once after ${fault.name}`).toBeLessThanOrEqual(1)
+  const toasts = await toastLog(page)
+  expect(toasts.atOnce, `toasts shown at once after ${fault.name}`).toBeLessThanOrEqual(1)
+  if (fault.transfer) expect(toasts.texts, `what was said after ${fault.name}`).toContain(NETWORK_FAILURE_TEXT)
   expect(errors, `page errors after ${fault.name}`).toEqual([])
 }
 
