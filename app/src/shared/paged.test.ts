@@ -202,6 +202,47 @@ describe('failures and races', () => {
     expect(list.state.pullingUp).toBe(false)
   })
 
+  it.each<[string, 'transfer' | 'refusal', MoreSignal]>([
+    ['a nextpage list', 'transfer', { kind: 'nextpage' }],
+    ['a nextpage list', 'refusal', { kind: 'nextpage' }],
+    ['an unchecked list', 'transfer', { kind: 'unchecked' }],
+    ['a last-page list', 'refusal', { kind: 'lastPage' }],
+  ])('%s whose page 1 fails by a %s says so, and its next pull-up asks for page 1 again', async (_name, how, more) => {
+    const { h, list, pages, ids } = openList({ more, rows: 'list' })
+    if (how === 'transfer') h.service.fail(PATH, 'http500')
+    else h.service.reply(PATH, refused('忙'))
+    h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 0, last_page: 1 }))
+    const first = list.reload()
+    list.pullUp()
+    if (how === 'transfer') await expect(first).rejects.toThrow('500')
+    await h.advance(1000)
+    expect(list.state).toMatchObject({ failed: true, pullingUp: false, loaded: false })
+    // The tap on the failure text is the pull-up that ends it.
+    list.pullUp()
+    expect(list.state.failed).toBe(false)
+    await h.advance(1000)
+    expect(pages()).toEqual([1, 1])
+    expect(ids()).toEqual([1, 2])
+    expect(list.state).toMatchObject({ failed: false, loaded: true, pullingUp: false })
+  })
+
+  it('a later page that fails says so without losing rows; the pull-up after it asks for that page', async () => {
+    const { h, list, pages } = openList({ more: { kind: 'nextpage' }, rows: 'list', pullUpClose: { onAnswer: true } })
+    h.service.reply(PATH, ok({ list: rows(1, 2), nextpage: 1 }))
+    h.service.fail(PATH, 'network')
+    h.service.reply(PATH, ok({ list: rows(3, 1), nextpage: 0 }))
+    await list.reload()
+    list.pullUp()
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(list.state).toMatchObject({ failed: true, pullingUp: false, page: 1 })
+    expect(list.state.rows).toHaveLength(2)
+    list.pullUp()
+    await h.flush()
+    expect(pages()).toEqual([1, 2, 2])
+    expect(list.state).toMatchObject({ failed: false, ended: true })
+  })
+
   it.each([null, 'text', { list: 'x' }, { list: [null, 3, { id: 7 }] }])('a malformed page %o throws nothing', async (data) => {
     const { h, list } = openList({ more: { kind: 'nextpage' }, rows: 'list' })
     h.service.reply(PATH, ok(data))

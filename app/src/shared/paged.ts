@@ -60,6 +60,11 @@ export interface PagedState<Row> {
   loaded: boolean
   /** A request of this list is on its way. */
   waiting: boolean
+  /**
+   * The last page asked for did not arrive (a lost answer or a refusal): the list stops pulling by
+   * itself until the shopper asks again, so a failing service is not asked over and over.
+   */
+  failed: boolean
 }
 
 /** The service writes flags as booleans, numbers or texts ("1", "0", "true"). */
@@ -83,7 +88,7 @@ export function truthyFlag(v: unknown): boolean {
  * - a pull-up while a later page is on its way asks for nothing (its indicator still closes), and
  *   one while page 1 is on its way waits for it, so pages never arrive out of order;
  * - a list without a signal of its own ends at the first page that brings no rows.
- * A page that failed is asked for again by the next pull-up.
+ * A page that failed is asked for again by the next pull-up; page 1 too, while no page has arrived.
  */
 export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, config: PagedConfig<Row>) {
   const pageParam = config.pageParam ?? 'page'
@@ -102,6 +107,7 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
     ended: false,
     loaded: false,
     waiting: false,
+    failed: false,
   }) as PagedState<Row>
 
   // Bumped by every reset; answers of an older generation are stale.
@@ -157,6 +163,7 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
     } else pageInFlight = page
     state.page = page
     state.waiting = true
+    state.failed = false
     const filter = config.params()
     const askedWith = JSON.stringify(filter)
     let success = false
@@ -166,7 +173,10 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
       if (upClose.onAnswer === true || (upClose.onAnswer === 'success' && res.code === 1)) closeUp()
       // Asked under another page or other parameters (a tab, a category): not this list's rows.
       if (state.page !== page || JSON.stringify(config.params()) !== askedWith) return
-      if (res.code !== 1) return
+      if (res.code !== 1) {
+        state.failed = true
+        return
+      }
       success = true
       const data = isRecord(res.data) ? res.data : {}
       const rows = readRows(data)
@@ -176,7 +186,10 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
       state.ended = !state.more
       config.onData?.(data, page)
     } catch (err) {
-      if (gen === generation && upClose.onAnswer === true) closeUp()
+      if (gen === generation) {
+        state.failed = true
+        if (upClose.onAnswer === true) closeUp()
+      }
       throw err
     } finally {
       if (gen === generation) {
@@ -214,9 +227,16 @@ export function usePaged<Row = Record<string, unknown>>(ctx: ScreenContext, conf
 
   /** The pull-up: asks for the next page when the list's signal allows it. */
   function pullUp(): void {
+    const retry = state.failed && !state.loaded && !firstInFlight
+    state.failed = false
     state.pullingUp = true
     cancelUpClose()
     if (upClose.afterMs !== undefined) cancelUpClose = ctx.later(upClose.afterMs, () => (state.pullingUp = false))
+    if (retry) {
+      // Page 1 never arrived: asking for it is the only way on.
+      ctx.background(load(1))
+      return
+    }
     if (firstInFlight && nextAllowed()) {
       // A pull-up during page 1 (the list's own at start, or one after a pull-down) waits for it.
       pullAfterFirst = true

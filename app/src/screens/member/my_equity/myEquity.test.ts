@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { useMyEquity } from './myEquity'
 import MyEquity from './MyEquity.vue'
@@ -56,5 +57,27 @@ describe('member rights', () => {
     expect(conditions.map((c) => (c.find('.van-progress__portion').element as HTMLElement).style.width)).toEqual(['30%', '0%', '100%'])
     expect(wrapper.find('[data-test="headline"]').text()).toBe('您当前是普通会员！')
     wrapper.unmount()
+  })
+
+  it('after a lost answer the placeholder gives way to a failure text', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.fail('algorithmuser_right', 'network')
+    const { wrapper } = await h.mount('user/my_equity', MyEquity)
+    await h.flush()
+    await nextTick()
+    expect(wrapper.find('.van-skeleton').exists()).toBe(false)
+    expect(wrapper.find('[data-test="failed"]').text()).toContain('加载失败')
+    wrapper.unmount()
+  })
+
+  it('a refusal at start is a failure until a pull-down brings the record', async () => {
+    const h = createHarness({ loggedIn: true })
+    h.service.reply('algorithmuser_right', refused('请先登录')).reply('algorithmuser_right', ok(RIGHTS))
+    const s = h.open('user/my_equity', {}, useMyEquity).state
+    await h.flush()
+    expect(s.state).toMatchObject({ loaded: false, failed: true })
+    s.pullDown()
+    await h.flush()
+    expect(s.state).toMatchObject({ loaded: true, failed: false })
   })
 })

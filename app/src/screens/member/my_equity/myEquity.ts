@@ -28,6 +28,8 @@ export function useMyEquity(ctx: ScreenContext) {
     str2: '',
     where: [] as Condition[],
     loaded: false,
+    /** Nothing has arrived and the last request is over: the placeholder gives way to a failure text. */
+    failed: false,
     pullingDown: false,
     conditions: computed((): ConditionView[] =>
       state.where.map((c: Condition) => {
@@ -38,13 +40,18 @@ export function useMyEquity(ctx: ScreenContext) {
   })
 
   async function load(): Promise<void> {
-    const res = await ctx.ajax('algorithmuser_right', {}, 'post')
-    // A refused answer keeps what is shown.
-    if (res.code !== 1 || !isRecord(res.data)) return
-    state.str1 = text(res.data.str1)
-    state.str2 = text(res.data.str2)
-    state.where = records(res.data.where).map((c) => ({ str: text(c.str), complete: num(c.complete), target: num(c.target) }))
-    state.loaded = true
+    state.failed = false
+    try {
+      const res = await ctx.ajax('algorithmuser_right', {}, 'post')
+      // A refused answer keeps what is shown.
+      if (res.code !== 1 || !isRecord(res.data)) return
+      state.str1 = text(res.data.str1)
+      state.str2 = text(res.data.str2)
+      state.where = records(res.data.where).map((c) => ({ str: text(c.str), complete: num(c.complete), target: num(c.target) }))
+      state.loaded = true
+    } finally {
+      state.failed = !state.loaded
+    }
   }
 
   function pullDown() {

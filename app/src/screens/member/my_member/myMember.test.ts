@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createHarness, ok, refused } from '@/shell/testing'
 import { memberTag, useMyMember } from './myMember'
 import MyMember from './MyMember.vue'
@@ -54,6 +55,20 @@ describe('team', () => {
     expect(wrapper.findAll('[data-test="member"]').map((m) => m.find('[data-test="tag"]').text())).toEqual(['有效会员', '无效会员', '有效会员'])
     expect(wrapper.find('[data-test="total"]').text()).toBe('3')
     expect(wrapper.text()).not.toMatch(/1380000003\d/)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a lost answer', (h: ReturnType<typeof createHarness>) => h.service.fail('getTeams', 'http500')],
+    ['a refusal', (h: ReturnType<typeof createHarness>) => h.service.reply('getTeams', refused('请先登录'))],
+  ])('after %s the placeholder gives way to a failure text', async (_name, answer) => {
+    const h = createHarness({ loggedIn: true })
+    answer(h)
+    const { wrapper } = await h.mount('user/my_member', MyMember)
+    await h.flush()
+    await nextTick()
+    expect(wrapper.find('.van-skeleton').exists()).toBe(false)
+    expect(wrapper.find('[data-test="failed"]').text()).toContain('加载失败')
     wrapper.unmount()
   })
 })

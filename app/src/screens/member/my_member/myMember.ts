@@ -39,21 +39,28 @@ export function useMyMember(ctx: ScreenContext) {
     info: '',
     teams: [] as TeamMemberRow[],
     loaded: false,
+    /** Nothing has arrived and the request is over: the placeholder gives way to a failure text. */
+    failed: false,
     salesText: computed((): string => formatYuan(state.sales)),
   })
 
   async function load(): Promise<void> {
-    const res = await ctx.ajax('getTeams', { token: ctx.store.get('token') }, 'post')
-    // A refused answer keeps the zeros.
-    if (res.code !== 1 || !isRecord(res.data)) return
-    const d = res.data
-    state.teams = records(d.teams).map(toMember)
-    // The service counts the whole team; a list without that count is counted here.
-    state.total_num = d.total_num === undefined || d.total_num === null ? state.teams.length : num(d.total_num)
-    state.today_num = num(d.today_num)
-    state.sales = d.sales ?? 0
-    state.info = text(d.info)
-    state.loaded = true
+    state.failed = false
+    try {
+      const res = await ctx.ajax('getTeams', { token: ctx.store.get('token') }, 'post')
+      // A refused answer keeps the zeros.
+      if (res.code !== 1 || !isRecord(res.data)) return
+      const d = res.data
+      state.teams = records(d.teams).map(toMember)
+      // The service counts the whole team; a list without that count is counted here.
+      state.total_num = d.total_num === undefined || d.total_num === null ? state.teams.length : num(d.total_num)
+      state.today_num = num(d.today_num)
+      state.sales = d.sales ?? 0
+      state.info = text(d.info)
+      state.loaded = true
+    } finally {
+      state.failed = !state.loaded
+    }
   }
 
   ctx.onStart(() => {

@@ -103,4 +103,25 @@ describe('miao_sha_list', () => {
     s.openGoods({ id: 9, thumbnail: '', title: '', selling_price: '', market_price: '', commission: '' })
     expect(h.nav.opened('miao_sha_info')).toEqual([expect.objectContaining({ params: { spike_id: 9 } })])
   })
+
+  it.each([
+    ['a lost answer', (h: Harness) => h.service.fail('getSpikeSite', 'http500'), { failed: true, ended: false }],
+    ['a refusal', (h: Harness) => h.service.reply('getSpikeSite', refused('忙')), { failed: true, ended: false }],
+    ['no slots', (h: Harness) => h.service.reply('getSpikeSite', ok([])), { failed: false, ended: true }],
+  ])('after %s for the slots the goods list stops pulling by itself', async (_name, first, footer) => {
+    const { h, s, sent } = open({}, (h) => {
+      first(h)
+      h.service.reply('getSpikeSite', ok(SLOTS)).always('getSpikeList', page([5]))
+    })
+    await h.advance(1000)
+    expect(s.goods.state).toMatchObject({ ...footer, pullingUp: false })
+    expect(sent()).toEqual([])
+    if (!footer.failed) return
+    // The tap on the failure text asks for the slots again, and their goods follow.
+    s.pullUp()
+    await h.advance(300)
+    expect(h.service.sent('getSpikeSite')).toHaveLength(2)
+    expect(sent()).toEqual([{ page: '1' }])
+    expect(s.goods.state.failed).toBe(false)
+  })
 })

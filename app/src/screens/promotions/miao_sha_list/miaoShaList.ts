@@ -67,13 +67,32 @@ export function useMiaoShaList(ctx: ScreenContext) {
   let cancelPlanned: () => void = () => {}
 
   async function loadSlots(): Promise<void> {
-    const res = await ctx.ajax('getSpikeSite', {}, 'get')
-    if (res.code !== 1) return
-    state.slots = readSlots(res.data)
-    state.slotsLoaded = true
-    if (!state.slots.length) return
-    cancelPlanned()
-    cancelPlanned = ctx.later(300, () => ctx.background(goods.reload()))
+    try {
+      const res = await ctx.ajax('getSpikeSite', {}, 'get')
+      if (res.code !== 1) return
+      state.slots = readSlots(res.data)
+      state.slotsLoaded = true
+      if (!state.slots.length) return
+      cancelPlanned()
+      cancelPlanned = ctx.later(300, () => ctx.background(goods.reload()))
+    } finally {
+      // No goods are asked for without slots: the list stops pulling for nothing, and says so
+      // when the slots did not arrive.
+      if (!goods.state.loaded && !state.slots.length) {
+        if (state.slotsLoaded) goods.state.ended = true
+        else goods.state.failed = true
+      }
+    }
+  }
+
+  /** The pull-up; after slots that did not arrive (a tap on the failure text) it asks for them again. */
+  function pullUp() {
+    if (goods.state.failed && !state.slotsLoaded && !goods.state.loaded) {
+      goods.state.failed = false
+      ctx.background(loadSlots())
+      return
+    }
+    goods.pullUp()
   }
 
   /** A tap on a slot: its goods replace the rows at once; answers for the old slot are dropped. */
@@ -100,5 +119,5 @@ export function useMiaoShaList(ctx: ScreenContext) {
     goods.pullUp()
   })
 
-  return { state, goods, chooseSlot, pullDown, pullUp: goods.pullUp, openGoods }
+  return { state, goods, chooseSlot, pullDown, pullUp, openGoods }
 }
