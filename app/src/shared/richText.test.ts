@@ -6,7 +6,8 @@ import { richHtml, sanitizeHtml } from './richText'
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>好<script>alert(1)</script></p>', '<p>好</p>'],
-    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
+    ['<img src="x.png" alt="红色款">', '<img src="x.png" alt="红色款">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.test"></iframe><b>b</b>', '<b>b</b>'],
     ['<form action="https://evil.test"><input name="pwd"></form>', ''],

@@ -65,6 +65,8 @@ function instance() {
         node.setAttribute('rel', 'noopener noreferrer')
       } else node.removeAttribute('href')
     }
+    // A picture the editor left undescribed is taken as decoration rather than read out as its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     const style = node.getAttribute?.('style')
     if (style != null) {
       const clean = cleanStyle(style)
