@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { audit, DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
+import { audit, DEMO_SHOPPER, expect, loginAs, test, watchScreens } from './fixtures'
 
 // The member programme's own browser-test chain (service/README.md): 13800000041 at the top,
 // 13800000042 its invitee and the superior of 13800000043 (two shipped orders), 13800000044 (no
@@ -50,6 +50,7 @@ async function buyerConfirmsReceipt(browser: Browser, baseURL: string): Promise<
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort()
   })
   const page = await context.newPage()
+  const screens = await watchScreens(page)
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
   const { token } = await loginAs(page, BUYER)
@@ -69,6 +70,7 @@ async function buyerConfirmsReceipt(browser: Browser, baseURL: string): Promise<
   await page.locator('.van-dialog').getByText('确认', { exact: true }).click()
   await expect(toast(page, '确认收货成功')).toBeVisible()
   expect(errors).toEqual([])
+  await screens.finish()
   await context.close()
   return orderSn
 }

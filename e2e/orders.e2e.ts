@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
+import { DEMO_SHOPPER, expect, loginAs, test, watchScreens } from './fixtures'
 
 // Accounts of the order roads (service/README.md): a merchant running the last store, and two
 // buyers in that store, so these roads change nobody else's orders.
@@ -54,6 +54,7 @@ async function shipAsMerchant(browser: Browser, baseURL: string, orderId: number
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort()
   })
   const page = await context.newPage()
+  const screens = await watchScreens(page)
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
   await loginAs(page, MERCHANT)
@@ -70,6 +71,7 @@ async function shipAsMerchant(browser: Browser, baseURL: string, orderId: number
   await expect(toast(page, '发货成功')).toBeVisible()
   await expect(form).toHaveCount(0)
   expect(errors).toEqual([])
+  await screens.finish()
   await context.close()
 }
 
