@@ -130,28 +130,36 @@ export async function audit(page: Page, selector?: string) {
  * top element's `data-audit-key` and reports it, so it can be audited even after it has been covered.
  * The tab host collects a mark per tab shown; the newest is the one it answers for.
  */
+type Shown = { key: string; mark: string }
+type ReportingPage = { __screenShown?: (key: string, mark: string) => void; __screenNow?: () => Shown | null }
+
 function reportScreens() {
-  const w = window as unknown as { __screenShown?: (key: string, mark: string) => void }
+  const w = window as unknown as ReportingPage
   // Marks differ from one page load to the next, so a reload never answers for an older mark.
   const load = Math.random().toString(36).slice(2, 8)
-  let last = ''
+  let last: Shown | null = null
   let marks = 0
   let timer = 0
-  const check = () => {
+  const check = (report: boolean) => {
     const stacked = document.querySelectorAll('.phone > [data-window]:not(.window-leave-active)')
     const top = stacked.length ? stacked[stacked.length - 1] : document.querySelector('.tab-host')
     if (!top) return
     const tab = document.querySelector('.tab-bar .van-tabbar-item--active')?.getAttribute('data-tab')
     const key = stacked.length ? location.hash : `#/index:${tab ?? ''}`
-    if (key === last) return
-    last = key
+    if (key === last?.key) return
     const mark = `${load}-${++marks}`
     top.setAttribute('data-audit-key', `${top.getAttribute('data-audit-key') ?? ''} ${mark}`.trim())
-    w.__screenShown?.(key, mark)
+    last = { key, mark }
+    if (report) w.__screenShown?.(key, mark)
   }
   const soon = () => {
     clearTimeout(timer)
-    timer = window.setTimeout(check, 60)
+    timer = window.setTimeout(() => check(true), 60)
+  }
+  // The screen on top right now, for the end of a test, which need not wait for a quiet DOM.
+  w.__screenNow = () => {
+    check(false)
+    return last
   }
   addEventListener('popstate', soon)
   addEventListener('hashchange', soon)
@@ -234,8 +242,9 @@ export async function watchScreens(page: Page) {
 
   return {
     async finish() {
-      // The page reports a change once its DOM has been quiet for a moment: let the last one arrive.
-      await new Promise((done) => setTimeout(done, 120))
+      // The page reports a change once its DOM has been quiet for a moment; the test may end sooner.
+      const now = page.isClosed() ? null : await page.evaluate(() => (window as unknown as ReportingPage).__screenNow?.() ?? null).catch(() => null)
+      if (now && now.mark !== latest) shown(now.key, now.mark)
       while (running) await running
       // The last screen once more, in the state the test left it in, unless that is the state it
       // was audited clean in.
