@@ -121,6 +121,22 @@ describe('sanitizeHtml against known payloads', () => {
   })
 })
 
+describe('headings in rich text', () => {
+  const levels = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = richHtml(html)
+    return Array.from(box.querySelectorAll('h1, h2, h3, h4, h5, h6')).map((h) => `${h.tagName}:${h.getAttribute('aria-level') ?? '-'}`)
+  }
+  it.each([
+    ['<h3>一</h3><h4>二</h4><h3>三</h3>', ['H3:2', 'H4:3', 'H3:2']],
+    ['<h1>一</h1><h2>二</h2><h6>六</h6>', ['H1:2', 'H2:3', 'H6:6']],
+    ['<h2>一</h2><h3>二</h3>', ['H2:-', 'H3:-']],
+    ['<p>没有标题</p>', []],
+  ])('%s is read as %j under the screen heading', (html, expected) => {
+    expect(levels(html)).toEqual(expected)
+  })
+})
+
 describe('the first picture', () => {
   it('is fitted to the width and centred; the others stay as they come', () => {
     const out = richHtml('<p><img src="1.jpg" width="900"><img src="2.jpg" width="900"></p><img src="3.jpg" style="width:50px">', {
