@@ -153,10 +153,10 @@ test.describe('categories', () => {
     const screen = win(page, 'category')
     await expect(screen.locator('[data-category]').first()).toBeVisible()
     await audit(page, '[data-window="category"]')
-    const firstPane = await screen.locator('h3').first().textContent()
+    const firstPane = await screen.locator('h2').first().textContent()
     await screen.locator('[data-category]').nth(1).click()
     // The right pane is replaced once the tapped entry's children arrive.
-    await expect(screen.locator('h3').first()).not.toHaveText(firstPane ?? '')
+    await expect(screen.locator('h2').first()).not.toHaveText(firstPane ?? '')
     const third = screen.locator('[data-third]').first()
     await expect(third).toBeVisible()
     const id = await third.getAttribute('data-third')

@@ -85,7 +85,7 @@ test('a post with two pictures waits for review in my posts, reaches the feed on
   await feedRow.click()
 
   const post = win(page, 'new_info')
-  await expect(post.locator('h1')).toHaveText(title)
+  await expect(post.locator('h2')).toHaveText(title)
   // The author's markup is shown as text.
   await expect(post.locator('.rich-text')).toContainText('<b>记得带垫子</b>')
   await expect(post.locator('.rich-text b')).toHaveCount(0)
@@ -111,7 +111,7 @@ test('a shared post link opens the post; its share sheet comes with a mask that 
   const info = (await (await page.request.get(pathOf('getNewInfo'), { params: { id: 3 } })).json()) as Envelope<{ title: string }>
   await page.goto('/index.php/index/shop.news/detail.html?new_id=3')
   const post = win(page, 'new_info')
-  await expect(post.locator('h1')).toHaveText(info.data.title)
+  await expect(post.locator('h2')).toHaveText(info.data.title)
   await expect(page).toHaveURL(/#\/new_info\?new_id=3$/)
 
   await post.locator('[data-test="share"]').click()

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { pathOf } from '../contract'
-import { DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
+import { anotherPhone, DEMO_SHOPPER, expect, loginAs, test } from './fixtures'
 
 // Accounts of the order roads (service/README.md): a merchant running the last store, and two
 // buyers in that store, so these roads change nobody else's orders.
@@ -47,15 +47,9 @@ async function segment(list: Locator, label: string) {
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 /** The merchant ships one order from the shipment form, in a browser of its own. */
-async function shipAsMerchant(browser: Browser, baseURL: string, orderId: number) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 420, height: 900 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname
-    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort()
-  })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (err) => errors.push(String(err)))
+async function shipAsMerchant(browser: Browser, orderId: number) {
+  const phone = await anotherPhone(browser)
+  const page = phone.page
   await loginAs(page, MERCHANT)
   await page.goto(`./#/user/delivery?oid=${orderId}`)
   const form = page.locator('[data-window="user/delivery"]')
@@ -69,11 +63,10 @@ async function shipAsMerchant(browser: Browser, baseURL: string, orderId: number
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '发货成功')).toBeVisible()
   await expect(form).toHaveCount(0)
-  expect(errors).toEqual([])
-  await context.close()
+  await phone.close()
 }
 
-test('an order from payment to review, and a refund with a picture', async ({ page, browser, baseURL }) => {
+test('an order from payment to review, and a refund with a picture', async ({ page, browser }) => {
   const { token } = await loginAs(page, BUYER_A)
   const [unpaid] = await ordersOf(page, token, 1)
   const [paidBefore] = await ordersOf(page, token, 2)
@@ -95,7 +88,7 @@ test('an order from payment to review, and a refund with a picture', async ({ pa
   await expect(row).toBeVisible()
   await expect(row.locator('[data-test="status"]')).toHaveText(/待发货/)
 
-  await shipAsMerchant(browser, baseURL!, unpaid.id)
+  await shipAsMerchant(browser, unpaid.id)
 
   await segment(list, '已发货')
   await expect(row).toBeVisible()

@@ -19,10 +19,21 @@ describe('ScreenBar', () => {
     expect(h.top()).toBe('index')
   })
 
+  it('the title is the screen\'s heading, and the arrow a button named 返回 that leaves', async () => {
+    const { h, bar } = barOver({ title: '设置', back: true })
+    expect(bar.get('[role="heading"]').attributes('aria-level')).toBe('1')
+    expect(bar.get('[role="heading"]').text()).toBe('设置')
+    const back = bar.get('button[aria-label="返回"]')
+    expect(back.attributes('type')).toBe('button')
+    await back.trigger('click')
+    expect(h.top()).toBe('index')
+  })
+
   it('without back: no arrow, nothing on the left to tap', () => {
     const { h, bar } = barOver({ title: '最近距离' })
     expect(bar.find('.van-nav-bar__arrow').exists()).toBe(false)
     expect(bar.find('.van-nav-bar__left').exists()).toBe(false)
+    expect(bar.find('button').exists()).toBe(false)
     expect(h.top()).toBe('user/settings')
   })
 })

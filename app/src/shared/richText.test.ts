@@ -6,7 +6,8 @@ import { richHtml, sanitizeHtml } from './richText'
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>好<script>alert(1)</script></p>', '<p>好</p>'],
-    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
+    ['<img src="x.png" alt="红色款">', '<img src="x.png" alt="红色款">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.test"></iframe><b>b</b>', '<b>b</b>'],
     ['<form action="https://evil.test"><input name="pwd"></form>', ''],
@@ -117,6 +118,22 @@ describe('sanitizeHtml against known payloads', () => {
     expect(sanitizeHtml('<p style="color:#c00;text-align:center;font-size:14px">红</p>')).toBe(
       '<p style="color:#c00;text-align:center;font-size:14px">红</p>',
     )
+  })
+})
+
+describe('headings in rich text', () => {
+  const levels = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = richHtml(html)
+    return Array.from(box.querySelectorAll('h1, h2, h3, h4, h5, h6')).map((h) => `${h.tagName}:${h.getAttribute('aria-level') ?? '-'}`)
+  }
+  it.each([
+    ['<h3>一</h3><h4>二</h4><h3>三</h3>', ['H3:2', 'H4:3', 'H3:2']],
+    ['<h1>一</h1><h2>二</h2><h6>六</h6>', ['H1:2', 'H2:3', 'H6:6']],
+    ['<h2>一</h2><h3>二</h3>', ['H2:-', 'H3:-']],
+    ['<p>没有标题</p>', []],
+  ])('%s is read as %j under the screen heading', (html, expected) => {
+    expect(levels(html)).toEqual(expected)
   })
 })
 

@@ -65,6 +65,8 @@ function instance() {
         node.setAttribute('rel', 'noopener noreferrer')
       } else node.removeAttribute('href')
     }
+    // A picture the editor left undescribed is taken as decoration rather than read out as its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     const style = node.getAttribute?.('style')
     if (style != null) {
       const clean = cleanStyle(style)
@@ -89,16 +91,36 @@ export function sanitizeHtml(html: unknown): string {
 /** The first picture: at most as wide as the screen, height to match, centred on its own line, 10 units above and below. */
 const FIRST_PICTURE_STYLE = 'display:block;max-width:100%;height:auto;margin:10px auto;'
 
-/** Sanitised HTML, with the first picture fitted to the width when asked. */
-export function richHtml(html: unknown, options: { fitFirstPicture?: boolean } = {}): string {
-  const clean = sanitizeHtml(html)
-  if (!options.fitFirstPicture || !clean) return clean
-  const box = document.createElement('div')
-  box.innerHTML = clean
+/**
+ * Rich text sits under the screen's own level-1 heading: its headings are read one level below it,
+ * keeping their steps and their look (`<h3>` read as level 2 when it is the text's top heading).
+ */
+function headingsUnderScreen(box: HTMLElement): boolean {
+  const headings = Array.from(box.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'))
+  if (!headings.length) return false
+  const levelOf = (h: HTMLElement) => Number(h.tagName[1])
+  const shift = 2 - Math.min(...headings.map(levelOf))
+  if (shift === 0) return false
+  for (const h of headings) h.setAttribute('aria-level', String(Math.min(6, levelOf(h) + shift)))
+  return true
+}
+
+function fitFirstPicture(box: HTMLElement): boolean {
   const first = box.querySelector('img')
-  if (!first) return clean
+  if (!first) return false
   first.removeAttribute('width')
   first.removeAttribute('height')
   first.setAttribute('style', FIRST_PICTURE_STYLE)
-  return box.innerHTML
+  return true
+}
+
+/** Sanitised HTML, its headings under the screen's, with the first picture fitted to the width when asked. */
+export function richHtml(html: unknown, options: { fitFirstPicture?: boolean } = {}): string {
+  const clean = sanitizeHtml(html)
+  if (!clean || (!options.fitFirstPicture && !/<h[1-6]/i.test(clean))) return clean
+  const box = document.createElement('div')
+  box.innerHTML = clean
+  const shifted = headingsUnderScreen(box)
+  const fitted = options.fitFirstPicture ? fitFirstPicture(box) : false
+  return shifted || fitted ? box.innerHTML : clean
 }
