@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { truthyFlag } from '@/shared/paged'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
-import { isRecord, num, record, records, text } from '@/shared/read'
+import { isRecord, num, record, records, text, truthyFlag } from '@/shared/read'
 
 export interface HomeGoods {
   id: number
