@@ -235,7 +235,7 @@ test('every picture and table of a goods description fits its card', async ({ pa
   const body = w.locator('.detail-body')
   await expect(w.getByText('宝贝详情')).toBeVisible()
   const pictures = body.locator('img')
-  expect(await pictures.count()).toBeGreaterThanOrEqual(3)
+  await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(3)
   await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
 
   const card = (await w.locator('.card.detail').boundingBox())!
