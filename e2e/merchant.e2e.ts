@@ -33,7 +33,8 @@ async function pickPictures(page: Page, box: Locator, files: ReturnType<typeof p
 /** Opens a choice field and confirms the option with this text (the first when none is named). */
 async function choose(page: Page, field: Locator, option?: string) {
   await field.click()
-  const popup = page.locator('.van-popup:visible')
+  // A toast fading out is a popup too; the picker is the other one.
+  const popup = page.locator('.van-popup:not(.van-toast):visible')
   await expect(popup.locator('.van-picker-column__item').first()).toBeVisible()
   if (option) await popup.locator('.van-picker-column__item').getByText(option, { exact: true }).click()
   const chosen = (await popup.locator('.van-picker-column__item--selected').textContent())?.trim() ?? ''
