@@ -26,7 +26,8 @@ function arrived(img: HTMLImageElement): Promise<void> {
 
 /**
  * What the shopper sees of a window first: its start steps have run, the requests they sent have
- * answered, the screen has drawn what came back, and the pictures then in view have loaded.
+ * answered, the screen has drawn what came back, and the pictures then in view have loaded and
+ * been drawn (what waits for this must not hold up that frame).
  */
 export async function whenFirstShown(runtime: ScreenRuntime, root: () => Element | undefined): Promise<void> {
   await runtime.started
@@ -34,5 +35,8 @@ export async function whenFirstShown(runtime: ScreenRuntime, root: () => Element
   await nextTick()
   await nextFrame()
   const el = root()
-  if (el) await Promise.all(picturesInView(el).map(arrived))
+  const pictures = el ? picturesInView(el) : []
+  if (!pictures.length) return
+  await Promise.all(pictures.map(arrived))
+  await nextFrame()
 }
