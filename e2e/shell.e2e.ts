@@ -45,11 +45,14 @@ test('under a deep link the linked screen asks and draws first; the tabs still s
   expect(sent[0]).toBe('/shop/goods/info')
   expect(goodsPicture).toBeGreaterThan(0)
   expect(first(/^\/shop\/index\/home$/)).toBeGreaterThan(goodsPicture)
-  // Home is covered and the other tabs hidden: none of their lazy pictures is fetched yet.
-  const homePictures = /^\/img\/(banner|icon)\//
+  // Home is covered and the other tabs hidden: none of their lazy pictures is fetched yet, and
+  // home's first banner (eager, for a start on home) comes after the goods picture.
+  const homePictures = /^\/img\/(banner\/[1-9]|icon\/)/
   const postPictures = /^\/img\/detail\/\d+-7\d{3}-\d+\.png$/
   await page.waitForTimeout(500)
   expect(sent.filter((p) => homePictures.test(p) || postPictures.test(p))).toEqual([])
+  const banner = first(/^\/img\/banner\/0/)
+  expect(banner === -1 || banner > goodsPicture).toBe(true)
 
   await page.goBack()
   await expect(page.locator('[data-window="goods_info"]')).toHaveCount(0)
