@@ -54,15 +54,17 @@ function mounting(withAhead: boolean) {
   const ahead = withAhead ? fakeWin('goods_info') : undefined
   const log: string[] = []
   const caps: Array<() => void> = []
+  const back = deferred()
   const done = mountTabsInOrder({
     tabs: tabs.map((t) => t.win),
     ahead: ahead?.win,
+    uncovered: back.promise,
     mount: (n) => void log.push(`mount ${n}`),
     prefetch: (ts) => void log.push(`prefetch ${ts.map((t) => t.id).join(' ')}`),
     wait: (ms) => (ms === FIRST_SCREEN_WAIT_MS ? new Promise((resolve) => caps.push(resolve)) : Promise.resolve()),
   })
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-  return { tabs, ahead, log, caps, done, settle }
+  return { tabs, ahead, log, caps, done, settle, comeBack: back.resolve }
 }
 
 describe('mounting the tab screens', () => {
@@ -95,6 +97,14 @@ describe('mounting the tab screens', () => {
     m.tabs[0]!.start()
     await m.settle()
     expect(m.log).toEqual(['mount 1', 'prefetch store_list news_list cart user/index', 'mount 2'])
+  })
+
+  it('a shopper who comes back before the linked screen has shown gets home at once', async () => {
+    const m = mounting(true)
+    await m.settle()
+    m.comeBack()
+    await m.settle()
+    expect(m.log).toEqual(['mount 1'])
   })
 
   it('a first screen that never finishes holds the tabs back no longer than the cap', async () => {

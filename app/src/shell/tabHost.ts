@@ -65,6 +65,8 @@ export interface TabMounting {
   tabs: readonly Win[]
   /** A screen already stacked over the host when it starts (a deep link): it goes first. */
   ahead: Win | undefined
+  /** Settles when the shopper comes back to the tab host: waiting for the screen ahead ends there. */
+  uncovered: Promise<void>
   /** Mounts the first n tab screens. */
   mount(n: number): void
   /** Starts fetching the code of these tab screens, so that mounting them one by one waits for none. */
@@ -81,7 +83,7 @@ export interface TabMounting {
  */
 export async function mountTabsInOrder(m: TabMounting): Promise<void> {
   const within = (p: Promise<void>) => Promise.race([p, m.wait(FIRST_SCREEN_WAIT_MS)])
-  if (m.ahead) await within(m.ahead.runtime.firstShown)
+  if (m.ahead) await within(Promise.race([m.ahead.runtime.firstShown, m.uncovered]))
   for (const [n, tab] of m.tabs.entries()) {
     m.mount(n + 1)
     await within(n === 0 && !m.ahead ? tab.runtime.firstShown : tab.runtime.started)
