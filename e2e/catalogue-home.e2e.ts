@@ -235,7 +235,7 @@ test('every picture and table of a goods description fits its card', async ({ pa
   const body = w.locator('.detail-body')
   await expect(w.getByText('宝贝详情')).toBeVisible()
   const pictures = body.locator('img')
-  expect(await pictures.count()).toBeGreaterThanOrEqual(3)
+  await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(3)
   await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
 
   const card = (await w.locator('.card.detail').boundingBox())!
@@ -293,4 +293,25 @@ test('a tap on 首页 while a category shows brings the storefront back and asks
   await reloaded
   await expect(h.locator('.shortcuts')).toBeVisible()
   await expect(h.locator('.cat-strip .cat.on')).toHaveText('今日特卖')
+})
+
+test('a category chosen on home while the other tabs are still on their way stays chosen', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/StoreList-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('./')
+  const h = home(page)
+  await expect(h.locator('.shortcuts')).toBeVisible()
+  await h.locator('.cat-strip .cat').nth(1).click()
+  await expect(h.locator('.shortcuts')).toBeHidden()
+  // The other tabs come in and start; home keeps the shopper's category.
+  const started = Promise.all(['**/shop/store/list*', '**/shop/cart/list*', '**/shop/user/info*'].map((url) => page.waitForRequest(url)))
+  release()
+  await started
+  await page.waitForTimeout(500)
+  await expect(h.locator('.shortcuts')).toBeHidden()
+  await expect(h.locator('.cat-strip .cat.on')).not.toHaveText('今日特卖')
 })

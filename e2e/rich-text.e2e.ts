@@ -25,7 +25,8 @@ test('hostile rich text draws no layer, fetches nothing outside and cannot navig
   })
   await page.goto('./#/user/about_us')
   const screen = page.locator('[data-window="user/about_us"]')
-  await expect(screen.getByText('联系我们')).toBeVisible()
+  // The article's own text, not the title bar's of the same words.
+  await expect(screen.locator('.body').getByText('联系我们')).toBeVisible()
   await expect(screen.getByText('beacon')).toBeVisible()
 
   const covering = await page.evaluate(() => {

@@ -27,6 +27,41 @@ test('a deep link opens its screen over the tab host; back closes it', async ({ 
   await expect(page.locator('.tab-bar')).toBeVisible()
 })
 
+test('under a deep link the linked screen asks and draws first; the tabs still start, and hidden tabs fetch their pictures when shown', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    if (/^\/(shop|user|img|uploads)\//.test(pathname)) sent.push(pathname)
+  })
+  await page.goto('./#/goods_info?goods_id=3')
+  const album = page.locator('[data-window="goods_info"] .album-img').first()
+  await expect.poll(() => album.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // Every tab screen has sent its start requests, home its two loads (its start and the first tap on it).
+  await expect.poll(() => sent.filter((p) => p === '/shop/index/home').length).toBe(2)
+  for (const p of ['/shop/store/list', '/shop/news/list', '/shop/cart/list', '/shop/user/info']) await expect.poll(() => sent.includes(p), p).toBe(true)
+
+  const first = (re: RegExp) => sent.findIndex((p) => re.test(p))
+  const goodsPicture = first(/^\/img\/goods\//)
+  expect(sent[0]).toBe('/shop/goods/info')
+  expect(goodsPicture).toBeGreaterThan(0)
+  expect(first(/^\/shop\/index\/home$/)).toBeGreaterThan(goodsPicture)
+  // Home is covered and the other tabs hidden: none of their lazy pictures is fetched yet, and
+  // home's first banner (eager, for a start on home) comes after the goods picture.
+  const homePictures = /^\/img\/(banner\/[1-9]|icon\/)/
+  const postPictures = /^\/img\/detail\/\d+-7\d{3}-\d+\.png$/
+  await page.waitForTimeout(500)
+  expect(sent.filter((p) => homePictures.test(p) || postPictures.test(p))).toEqual([])
+  const banner = first(/^\/img\/banner\/0/)
+  expect(banner === -1 || banner > goodsPicture).toBe(true)
+
+  await page.goBack()
+  await expect(page.locator('[data-window="goods_info"]')).toHaveCount(0)
+  await expect.poll(() => sent.some((p) => homePictures.test(p))).toBe(true)
+  expect(sent.some((p) => postPictures.test(p))).toBe(false)
+  await page.locator('.tab-bar').getByText('资讯', { exact: true }).click()
+  await expect.poll(() => sent.some((p) => postPictures.test(p))).toBe(true)
+})
+
 test('a link typed into the running client opens its screen; an unknown one opens nothing', async ({ page }) => {
   await page.goto('./')
   await expect(page.locator('.tab-bar')).toBeVisible()
@@ -40,7 +75,8 @@ test('a link typed into the running client opens its screen; an unknown one open
 test('a rightward swipe closes a screen that turned swipe-back on', async ({ page }) => {
   await page.goto('./#/goods_list?title=茶')
   const layer = page.locator('[data-window="goods_list"]')
-  await expect(layer).toBeVisible()
+  // The layer shows at once under a deep link; the gesture is the screen's, so wait for its view.
+  await expect(layer.locator('.van-nav-bar')).toBeVisible()
   const swipe = (dx: number, dy: number) =>
     layer.evaluate(
       (el, [dx, dy]) => {

@@ -4,9 +4,7 @@
  */
 import { firstLoadBytes } from './firstLoad'
 
-// The first load was 62.1 KiB before the security and accessibility work added to the shell and
-// the contract; the aim is 63 KiB or less again, and the budget holds it to 64 meanwhile.
-export const BUDGET = { js: 64 * 1024, css: 15 * 1024 }
+export const BUDGET = { js: 63 * 1024, css: 15 * 1024 }
 
 const dist = process.argv[2] ?? 'app/dist'
 const { files, js, css } = firstLoadBytes(dist)

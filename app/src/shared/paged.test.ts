@@ -4,7 +4,7 @@ import { createHarness, ok, refused } from '@/shell/testing'
 import { background } from '@/shell/background'
 import type { EndpointName, Envelope } from '@contract'
 import type { ScreenContext } from '@/shell/types'
-import { type MoreSignal, type PagedConfig, truthyFlag, usePaged } from './paged'
+import { type MoreSignal, type PagedConfig, usePaged } from './paged'
 
 // A path of no real list: the contract does not know it, the scripted service does.
 const PATH = 'shop/test/rows' as EndpointName
@@ -89,22 +89,6 @@ describe('the more-pages signals', () => {
     // Page 3 brought nothing: that is where the list ends.
     expect(pages()).toEqual([1, 2, 3])
     expect(ids()).toHaveLength(20)
-  })
-
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [2, true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [{}, false],
-  ])('flag %o reads as %s', (v, expected) => {
-    expect(truthyFlag(v)).toBe(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { EndpointName, Method } from '@contract'
 import type { ScreenContext } from '@/shell/types'
-import { isRecord, num } from './read'
+import { isRecord, num, truthyFlag } from './read'
 
 /**
  * How a list learns whether a further page exists. Each list of the shop has its own:
@@ -67,16 +67,6 @@ export interface PagedState<Row> {
   failed: boolean
 }
 
-/** The service writes flags as booleans, numbers or texts ("1", "0", "true"). */
-export function truthyFlag(v: unknown): boolean {
-  if (typeof v === 'boolean') return v
-  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
-  if (typeof v === 'string') {
-    const t = v.trim().toLowerCase()
-    return t !== '' && t !== '0' && t !== 'false'
-  }
-  return false
-}
 
 /**
  * A paged list over the shop service: page 1 replaces the rows, later pages append, and the

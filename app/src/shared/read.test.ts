@@ -1,8 +1,23 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { isRecord, num, record, records, text } from './read'
+import { isRecord, num, record, records, text, truthyFlag } from './read'
 
 describe('defensive readers', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [2, true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('flag %o reads as %s', (v, expected) => {
+    expect(truthyFlag(v)).toBe(expected)
+  })
   it.each([
     [3, '3', 3],
     ['19.90', '19.90', 19.9],

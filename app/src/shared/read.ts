@@ -28,3 +28,14 @@ export function num(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
+
+/** The service writes flags as booleans, numbers or texts ("1", "0", "true"). */
+export function truthyFlag(v: unknown): boolean {
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return Number.isFinite(v) && v !== 0
+  if (typeof v === 'string') {
+    const t = v.trim().toLowerCase()
+    return t !== '' && t !== '0' && t !== 'false'
+  }
+  return false
+}

@@ -8,7 +8,7 @@ import type { Win } from './windows'
 const Loaded = defineComponent({ render: () => h('p', { class: 'loaded' }, '已加载') })
 
 function layer(loader: () => Promise<unknown>) {
-  const win = { id: 'goods_info', runtime: { start: vi.fn(), swipeBack: false } } as unknown as Win
+  const win = { id: 'goods_info', runtime: { start: vi.fn(), swipeBack: false, started: Promise.resolve(), quiet: () => Promise.resolve(), firstShownDone: vi.fn() } } as unknown as Win
   const w = mount(WindowLayer, { props: { win }, global: { provide: { [viewsKey as symbol]: { goods_info: loader } } } })
   return { w, win }
 }

@@ -14,6 +14,10 @@ import { WindowStack } from './windows'
 /** Starts the client: local store first (the login gate reads it at once), then the tab host. */
 export async function boot(selector: string, screenViews: ScreenViews) {
   applyDisplayScale(document, screen.width, /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent))
+  const known = (id: string) => id in screenViews
+  const link = parseDeepLink(location.hash, known)
+  // A deep-linked screen's code is fetched before anything else; its layer picks the same module up.
+  if (link) screenViews[link.id]!().then(undefined, () => undefined)
   const platform = createPlatform(config.platformMode)
   const store = await openLocalStore(platform.preferences)
   const ui = createVantUi()
@@ -24,8 +28,6 @@ export async function boot(selector: string, screenViews: ScreenViews) {
     toast: (text) => ui.toast(text),
     timeoutMs: config.requestTimeoutMs,
   })
-  const known = (id: string) => id in screenViews
-  const link = parseDeepLink(location.hash, known)
   const history = createHistorySync(
     () => stack,
     (hash) => {
@@ -40,8 +42,9 @@ export async function boot(selector: string, screenViews: ScreenViews) {
   history.install()
   stack.start()
   platform.backKey.onBack(() => stack.back(stack.top))
-  createApp(App, { stack, views: screenViews }).mount(selector)
+  // Stacked before the first render, so the tab host knows to let it go first.
   if (link) stack.open(stack.host, link.id, link.params)
+  createApp(App, { stack, views: screenViews }).mount(selector)
   // The phone services are fetched on first use; once the first load has settled they are fetched
   // anyway, so that a tap that needs one (a file picker wants the tap's own moment) never waits.
   window.addEventListener('load', () => setTimeout(() => void platform.warm(), 3000), { once: true })

@@ -52,12 +52,25 @@ export class ScreenRuntime implements ScreenContext {
   private timers = new Set<() => void>()
   private isClosed = false
   private markStarted!: () => void
+  private markFirstShown!: () => void
   /** Settles once the start steps have run. */
   readonly started = new Promise<void>((resolve) => (this.markStarted = resolve))
+  /** Settles once the window's first data has arrived and the pictures it then shows have loaded (set by its layer). */
+  readonly firstShown = new Promise<void>((resolve) => (this.markFirstShown = resolve))
   /** Set by `monitorGestures`; the layer turns a rightward swipe into the back action. */
   swipeBack = false
   /** The local store as screens see it. */
   private readonly sharedStore: LocalStore
+  /** The requests this window has sent that have not answered yet. */
+  private readonly inFlight = new Set<Promise<unknown>>()
+  /** Requests go through here, so the shell can tell when the window's data has arrived. */
+  readonly ajax: Ajax = (endpoint, params, method) => {
+    const call = this.deps.ajax(endpoint, params, method)
+    this.inFlight.add(call)
+    const done = () => void this.inFlight.delete(call)
+    call.then(done, done)
+    return call
+  }
 
   constructor(
     private readonly win: Win,
@@ -101,8 +114,13 @@ export class ScreenRuntime implements ScreenContext {
   get stacked() {
     return this.win.kind === 'screen'
   }
-  get ajax(): Ajax {
-    return this.deps.ajax
+  /** Settles once no request of this window is waiting for its answer, counting the ones sent meanwhile. */
+  async quiet(): Promise<void> {
+    while (this.inFlight.size) {
+      await Promise.allSettled([...this.inFlight])
+      // An answer's handler may send the next request in a later turn (a list after the page's head).
+      await new Promise((resolve) => this.deps.clock.setTimeout(() => resolve(undefined), 0))
+    }
   }
   get ui(): Ui {
     return this.deps.ui
@@ -145,6 +163,11 @@ export class ScreenRuntime implements ScreenContext {
     this.hasStarted = true
     for (const fn of this.starts.splice(0)) guarded(fn, `${this.id} start`)
     this.markStarted()
+  }
+
+  /** Internal: the window's layer has shown its first data. */
+  firstShownDone(): void {
+    this.markFirstShown()
   }
 
   on(event: ScreenEvent, fn: (payload: Params) => void): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from './types'
 import type { StatusBarStyle } from '../platform/statusBar'
-import { TAB_IDS, type WindowStack } from './windows'
+import { TAB_IDS, type Win, type WindowStack } from './windows'
 
 export interface TabEntry {
   id: (typeof TAB_IDS)[number]
@@ -56,4 +56,38 @@ export function useTabHost(ctx: ScreenContext, stack: WindowStack) {
   })
 
   return { state, entries: TAB_ENTRIES, choose, tap }
+}
+
+/** How long a first screen's data and pictures may hold back the other tab screens. */
+export const FIRST_SCREEN_WAIT_MS = 3000
+
+export interface TabMounting {
+  tabs: readonly Win[]
+  /** A screen already stacked over the host when it starts (a deep link): it goes first. */
+  ahead: Win | undefined
+  /** Settles when the shopper comes back to the tab host: waiting for the screen ahead ends there. */
+  uncovered: Promise<void>
+  /** Mounts the first n tab screens. */
+  mount(n: number): void
+  /** Starts fetching the code of these tab screens, so that mounting them one by one waits for none. */
+  prefetch(tabs: readonly Win[]): void
+  /** Resolves after ms, in a task of its own (0: just the next task). */
+  wait(ms: number): Promise<void>
+}
+
+/**
+ * Mounts the tab screens in order, one task each, so the first paint and the first screen do not
+ * wait for four hidden ones: the screen the shopper sees first (a deep-linked one, else home) has
+ * its data and its pictures before the other tabs fetch anything; each tab then starts, and so
+ * sends its start requests, in tab order.
+ */
+export async function mountTabsInOrder(m: TabMounting): Promise<void> {
+  const within = (p: Promise<void>) => Promise.race([p, m.wait(FIRST_SCREEN_WAIT_MS)])
+  if (m.ahead) await within(Promise.race([m.ahead.runtime.firstShown, m.uncovered]))
+  for (const [n, tab] of m.tabs.entries()) {
+    m.mount(n + 1)
+    await within(n === 0 && !m.ahead ? tab.runtime.firstShown : tab.runtime.started)
+    if (n === 0) m.prefetch(m.tabs.slice(1))
+    await m.wait(0)
+  }
 }

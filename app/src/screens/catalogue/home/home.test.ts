@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness, ok, refused } from '@/shell/testing'
 import { shortcutTarget, useHome } from './home'
 
@@ -231,8 +231,8 @@ describe('home', () => {
     const s = startHome(h)
     await h.flush()
     s.buy(s.state.goods[0])
-    await h.flush()
-    expect(s.chooser.state.sheetShown).toBe(true)
+    // The chooser's code arrives first.
+    await vi.waitFor(() => expect(s.chooser?.state.sheetShown).toBe(true))
     expect(h.service.last('getgoodsInfo')).toEqual({ goods_id: '1' })
     expect(h.nav.opened('login')).toEqual([])
   })

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { Params, ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
-import { truthyFlag } from '@/shared/paged'
 import { type CountdownFace, secondsOf, startCountdown } from '@/shared/countdown'
-import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
-import { isRecord, num, record, records, text } from '@/shared/read'
+import type { Chooser } from '@/shared/chooser/chooser'
+import { isRecord, num, record, records, text, truthyFlag } from '@/shared/read'
 
 export interface HomeGoods {
   id: number
@@ -99,7 +98,13 @@ export function shortcutTarget(url: string): string {
 
 /** `home`, tab 1: the storefront. */
 export function useHome(ctx: ScreenContext) {
-  const chooser = useChooser(ctx, CHOOSER.home)
+  // The chooser's code comes with the first "购买", not with the first paint.
+  const chooser = shallowRef<Chooser | null>(null)
+  let chooserLoad: Promise<Chooser> | null = null
+  function loadChooser(): Promise<Chooser> {
+    chooserLoad ??= import('@/shared/chooser/chooser').then(({ CHOOSER, useChooser }) => (chooser.value = useChooser(ctx, CHOOSER.home)))
+    return chooserLoad
+  }
 
   const state = reactive({
     notread_num: 0,
@@ -271,7 +276,7 @@ export function useHome(ctx: ScreenContext) {
     ctx.nav.open('goods_info', { goods_id: g.id })
   }
   function buy(g: HomeGoods) {
-    ctx.background(chooser.openFor(g.id))
+    ctx.background(loadChooser().then((c) => c.openFor(g.id)))
   }
 
   ctx.hook('vime', vime)
@@ -285,7 +290,10 @@ export function useHome(ctx: ScreenContext) {
   return {
     state,
     countdown,
-    chooser,
+    /** The chooser, once the first "购买" has brought its code. */
+    get chooser() {
+      return chooser.value
+    },
     searchTypes: SEARCH_TYPES,
     vime,
     chooseCategory,
