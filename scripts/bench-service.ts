@@ -18,6 +18,7 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import qs from 'qs'
 import { endpoints } from '../contract'
+import { cacheStatements } from '../service/src/db'
 import { listGoods } from '../service/src/domain/catalogue'
 import { buildServer } from '../service/src/server'
 import { median, printTable } from './benchServe'
@@ -48,10 +49,12 @@ async function serve(dir: string, goods = GOODS) {
 
 /**
  * The reference child: the least a server can do for a goods list: parse the form, run the same
- * query on the same database, send the rows as JSON.
+ * query (prepared once) on the same database, send the rows as JSON.
  */
 async function serveReference(dir: string) {
   const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  // Any server worth the name prepares each query once.
+  cacheStatements(db)
   const app = Fastify({ logger: false })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, qs.parse(body as string)))
   app.post('/' + endpoints.getgoodlist.path, async (req) => {
