@@ -159,15 +159,39 @@ export function sendAnswer(reply: FastifyReply, answer: Answer, write?: WriteEnv
   return reply.send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
 }
 
-/** Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown. */
-export async function runHandler(handler: AnyHandler, req: FastifyRequest, reply: FastifyReply, svc: Services, write?: WriteEnvelope) {
+function sendFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  if (err instanceof Refusal) return sendAnswer(reply, { code: err.code, msg: err.message, data: err.data, status: err.status })
+  req.log.error({ err }, 'handler failed')
+  return sendAnswer(reply, { code: 0, msg: BUSY_TEXT, data: null, status: 500 })
+}
+
+/**
+ * Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown.
+ * Most handlers answer at once and are sent at once (undefined tells the router the answer is
+ * out); only those that wait on files or pictures cost a promise.
+ */
+export function runHandler(
+  handler: AnyHandler,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  svc: Services,
+  write?: WriteEnvelope,
+): Promise<FastifyReply> | undefined {
+  let answer: Answer | Promise<Answer>
   try {
-    return sendAnswer(reply, await handler(makeCall(req, svc)), write)
+    answer = handler(makeCall(req, svc))
   } catch (err) {
-    if (err instanceof Refusal) return sendAnswer(reply, { code: err.code, msg: err.message, data: err.data, status: err.status })
-    req.log.error({ err }, 'handler failed')
-    return sendAnswer(reply, { code: 0, msg: BUSY_TEXT, data: null, status: 500 })
+    sendFailure(req, reply, err)
+    return undefined
   }
+  if (!(answer instanceof Promise)) {
+    sendAnswer(reply, answer, write)
+    return undefined
+  }
+  return answer.then(
+    (a) => sendAnswer(reply, a, write),
+    (err: unknown) => sendFailure(req, reply, err),
+  )
 }
 
 /** The wire schema of a success's `data`, for the endpoints whose answers are worth a compiled writer. */
