@@ -203,7 +203,7 @@ async function main() {
   // runs take turns, so a machine that gets busier or quieter part-way treats every server alike.
   const sameAnswer = await start(['--reference', dir, 'same'])
   const bareRows = await start(['--reference', dir, 'raw'])
-  const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'br, gzip' } }))
+  const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }))
   const [ours, oursCompressed, floor, bare] = await measureByTurns([
     { url: base, requests: listRequests(listBodies) },
     { url: base, requests: compressed },
@@ -222,7 +222,7 @@ async function main() {
     ['server', 'req/s', 'p99', 'errors'],
     [
       ['service', ours!.rps.toFixed(0), `${ours!.p99.toFixed(1)} ms`, ours!.errors],
-      ['service, asked for br/gzip', oursCompressed!.rps.toFixed(0), `${oursCompressed!.p99.toFixed(1)} ms`, oursCompressed!.errors],
+      ['service, asked for compression', oursCompressed!.rps.toFixed(0), `${oursCompressed!.p99.toFixed(1)} ms`, oursCompressed!.errors],
       ['minimal Fastify + better-sqlite3, same answer', floor!.rps.toFixed(0), `${floor!.p99.toFixed(1)} ms`, floor!.errors],
       ['minimal, bare rows', bare!.rps.toFixed(0), `${bare!.p99.toFixed(1)} ms`, bare!.errors],
       ['service / minimal (same answer)', ratio(ours!, floor!), '', ''],

@@ -76,8 +76,9 @@ describe('compressed answers', () => {
     })
 
   it.each([
-    ['br, gzip', 'br', brotliDecompressSync],
-    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['br;q=1, gzip;q=0.5', 'br', brotliDecompressSync],
   ] as const)('a large answer goes out compressed for %s', async (accept, encoding, decode) => {
     const plain = await list('pagesize=20')
     expect(plain.headers['content-encoding']).toBeUndefined()

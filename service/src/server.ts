@@ -170,7 +170,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // The answers of the service itself go out compressed when worth it; pictures and the built
   // client's files (compressed ahead, by the build) stay out of this context and its hooks.
   await app.register(async (api) => {
-    await api.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES, globalDecompression: false })
+    // gzip first when both are taken: on a page of goods it costs half of brotli's time for a few
+    // per cent more bytes, and this time is spent with the database waiting.
+    await api.register(fastifyCompress, { encodings: ['gzip', 'br'], threshold: COMPRESS_FROM_BYTES, globalDecompression: false })
     for (const area of routeAreas) {
       const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
       const routeOpts = { ...(rateLimit ? { rateLimit } : {}), answers: area.answers }
