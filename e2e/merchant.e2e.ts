@@ -99,6 +99,8 @@ test('a fresh account applies for a store, adds goods, and ships and exports a s
     await expect(seller).toHaveText(['商家入驻'])
     await seller.first().click()
     await expect(page.locator('.van-toast').getByText('店铺审核中！')).toBeVisible()
+    // Gone before the pickers below, which look for the one popup on screen.
+    await expect(page.locator('.van-toast').getByText('店铺审核中！')).toBeHidden()
     await expect(page.locator('[data-window="user/businessapply"]')).toHaveCount(0)
     expect(operator('applications')).toContain('小李果蔬店')
   })

@@ -5,7 +5,8 @@
  * so the load generator does not share its event loop.
  *
  * Beside it, in the same run: a minimal Fastify + better-sqlite3 server answering the same goods
- * list queries from the same database (the floor our per-request overhead is measured against),
+ * list queries from the same database with the same answer (the floor our per-request overhead is
+ * measured against; also with the bare rows, and the service asked for compressed answers),
  * and a second service seeded with 100,000 goods for the filtered, sorted and keyword lists.
  * BENCH_BIG=0 leaves the 100,000-goods runs out.
  */
@@ -18,7 +19,10 @@ import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import qs from 'qs'
 import { endpoints } from '../contract'
+import { cacheStatements } from '../service/src/db'
 import { listGoods } from '../service/src/domain/catalogue'
+import { absoluteUrl } from '../service/src/http/call'
+import { goodsSummary } from '../service/src/records/goods'
 import { buildServer } from '../service/src/server'
 import { median, printTable } from './benchServe'
 
@@ -48,10 +52,14 @@ async function serve(dir: string, goods = GOODS) {
 
 /**
  * The reference child: the least a server can do for a goods list: parse the form, run the same
- * query on the same database, send the rows as JSON.
+ * query (prepared once) on the same database, send JSON. With `same`, it sends the very answer the
+ * service sends (the same records, full picture addresses and all), so the two differ only in what
+ * the service does around the query; without, it sends the bare rows.
  */
-async function serveReference(dir: string) {
+async function serveReference(dir: string, same: boolean) {
   const db = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  // Any server worth the name prepares each query once.
+  cacheStatements(db)
   const app = Fastify({ logger: false })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, qs.parse(body as string)))
   app.post('/' + endpoints.getgoodlist.path, async (req) => {
@@ -69,7 +77,10 @@ async function serveReference(dir: string) {
       page: n('page') ?? 1,
       pagesize: n('pagesize') ?? 10,
     })
-    return { code: 1, msg: '', data: { list: rows, nextpage } }
+    if (!same) return { code: 1, msg: '', data: { list: rows, nextpage } }
+    const origin = `http://${req.host}`
+    const shape = { origin, url: (stored: string) => absoluteUrl(origin, stored) }
+    return { code: 1, msg: '操作成功', data: { list: rows.map((g) => goodsSummary(shape, g)), nextpage } }
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -106,6 +117,20 @@ async function measure(opts: autocannon.Options) {
     errors += r.errors + r.non2xx
   }
   return { rps: median(rps), p99: median(p99), runs: rps, errors }
+}
+
+/** Like `measure`, for several servers at once: run i of each goes before run i + 1 of any. */
+async function measureByTurns(targets: autocannon.Options[]) {
+  const results = targets.map(() => ({ rps: [] as number[], p99: [] as number[], errors: 0 }))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, opts] of targets.entries()) {
+      const r = await run({ ...opts, connections: CONNECTIONS, duration: SECONDS })
+      results[k]!.rps.push(r.requests.average)
+      results[k]!.p99.push(r.latency.p99)
+      results[k]!.errors += r.errors + r.non2xx
+    }
+  }
+  return results.map((r) => ({ rps: median(r.rps), p99: median(r.p99), errors: r.errors }))
 }
 
 const listRequests = (bodies: string[]) =>
@@ -174,22 +199,34 @@ async function main() {
     )
   }
 
-  // The same goods list mix against the minimal server on the same database, right after.
-  const reference = await start(['--reference', dir])
-  const ours = await measure({ url: base, requests: listRequests(listBodies) })
-  const floor = await measure({ url: reference.base, requests: listRequests(listBodies) })
-  await stop(reference.child)
+  // The same goods list mix against the minimal servers on the same database, right after. The
+  // runs take turns, so a machine that gets busier or quieter part-way treats every server alike.
+  const sameAnswer = await start(['--reference', dir, 'same'])
+  const bareRows = await start(['--reference', dir, 'raw'])
+  const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }))
+  const [ours, oursCompressed, floor, bare] = await measureByTurns([
+    { url: base, requests: listRequests(listBodies) },
+    { url: base, requests: compressed },
+    { url: sameAnswer.base, requests: listRequests(listBodies) },
+    { url: bareRows.base, requests: listRequests(listBodies) },
+  ])
+  await stop(sameAnswer.child)
+  await stop(bareRows.child)
   await stop(child)
   rmSync(dir, { recursive: true, force: true })
   console.log(`\n${GOODS} goods, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each, loopback`)
   for (const l of lines) console.log(l)
-  console.log(`\ngetgoodlist side by side (same mix, same database)`)
+  console.log(`\ngetgoodlist side by side (same mix, same database, runs taking turns)`)
+  const ratio = (a: { rps: number }, b: { rps: number }) => `${(a.rps / b.rps).toFixed(2)}x`
   printTable(
     ['server', 'req/s', 'p99', 'errors'],
     [
-      ['service', ours.rps.toFixed(0), `${ours.p99.toFixed(1)} ms`, ours.errors],
-      ['minimal Fastify + better-sqlite3', floor.rps.toFixed(0), `${floor.p99.toFixed(1)} ms`, floor.errors],
-      ['service / minimal', `${(ours.rps / floor.rps).toFixed(2)}x`, '', ''],
+      ['service', ours!.rps.toFixed(0), `${ours!.p99.toFixed(1)} ms`, ours!.errors],
+      ['service, asked for compression', oursCompressed!.rps.toFixed(0), `${oursCompressed!.p99.toFixed(1)} ms`, oursCompressed!.errors],
+      ['minimal Fastify + better-sqlite3, same answer', floor!.rps.toFixed(0), `${floor!.p99.toFixed(1)} ms`, floor!.errors],
+      ['minimal, bare rows', bare!.rps.toFixed(0), `${bare!.p99.toFixed(1)} ms`, bare!.errors],
+      ['service / minimal (same answer)', ratio(ours!, floor!), '', ''],
+      ['service / minimal (bare rows)', ratio(ours!, bare!), '', ''],
     ],
   )
 
@@ -222,7 +259,7 @@ const referencing = process.argv.indexOf('--reference')
 ;(serving >= 0
   ? serve(process.argv[serving + 1]!, process.argv[serving + 2] ? Number(process.argv[serving + 2]) : GOODS)
   : referencing >= 0
-    ? serveReference(process.argv[referencing + 1]!)
+    ? serveReference(process.argv[referencing + 1]!, process.argv[referencing + 2] === 'same')
     : main()
 ).catch((err: unknown) => {
   console.error(err)

@@ -1,7 +1,9 @@
 import Fastify from 'fastify'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../contract'
 import { runHandler, type Services } from './http/call'
+import { COMPRESS_FROM_BYTES } from './server'
 import { startService, type TestService } from './testing'
 
 let s: TestService
@@ -61,6 +63,47 @@ describe('the service', () => {
     expect(r.statusCode).toBe(500)
     expect(r.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     await app.close()
+  })
+})
+
+describe('compressed answers', () => {
+  const list = (payload: string, accept?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/' + endpoints.getgoodlist.path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+      payload,
+    })
+
+  it.each([
+    ['gzip, deflate, br', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['br;q=1, gzip;q=0.5', 'br', brotliDecompressSync],
+  ] as const)('a large answer goes out compressed for %s', async (accept, encoding, decode) => {
+    const plain = await list('pagesize=20')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES)
+    const r = await list('pagesize=20', accept)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers.vary).toMatch(/accept-encoding/i)
+    expect(r.headers['cache-control']).toBe('no-store')
+    expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(decode(r.rawPayload).toString()).toBe(plain.body)
+  })
+
+  it('a small answer goes out as it is', async () => {
+    const r = await list('title=没有这个商品', 'br, gzip')
+    expect(r.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES)
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.json()).toEqual({ code: 1, msg: '操作成功', data: { list: [], nextpage: false } })
+  })
+
+  it('a picture goes out as it is', async () => {
+    const home = await s.call('getHomeInfo')
+    const r = await s.app.inject({ method: 'GET', url: new URL(home.data.ads[0].image).pathname, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.headers['content-encoding']).toBeUndefined()
   })
 })
 

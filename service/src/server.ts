@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -58,6 +59,13 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ')
 
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+}
+
 function privateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 })
   chmodSync(dir, 0o700)
@@ -70,6 +78,12 @@ function privateFolder(dir: string): void {
 export function clientCacheControl(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}(?:\.\w+)+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
+
+/**
+ * Below about a kilobyte compressing saves less than it costs; a page of goods (several
+ * kilobytes) shrinks to a fifth.
+ */
+export const COMPRESS_FROM_BYTES = 1024
 
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
@@ -129,26 +143,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   })
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'DENY')
+  // A callback hook: an async one costs a promise on every answer.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS)
+    done(null, payload)
   })
   app.addHook('onClose', async () => {
     db.close()
   })
 
   await app.register(fastifyFormbody, { parser: (s: string) => qs.parse(s, QS) })
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: settings.uploadMaxBytes,
-      files: settings.uploadMaxFiles,
-      fields: 10,
-      fieldSize: 4096,
-      parts: settings.uploadMaxFiles + 10,
-    },
-  })
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试', data: null }),
@@ -166,13 +170,37 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 0, msg: NOT_FOUND_TEXT, data: null }))
 
-  for (const area of routeAreas) {
-    const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
-    registerHandlers(app, svc, area.handlers, rateLimit ? { rateLimit } : {})
-  }
+  // The answers of the service itself go out compressed when worth it; pictures and the built
+  // client's files (compressed ahead, by the build) stay out of this context and its hooks.
+  await app.register(async (api) => {
+    // gzip first when both are taken: on a page of goods it costs half of brotli's time for a few
+    // per cent more bytes, and this time is spent with the database waiting.
+    await api.register(fastifyCompress, { encodings: ['gzip', 'br'], threshold: COMPRESS_FROM_BYTES, globalDecompression: false })
+    for (const area of routeAreas) {
+      const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
+      const routeOpts = { ...(rateLimit ? { rateLimit } : {}), answers: area.answers }
+      if (!area.multipart) {
+        registerHandlers(api, svc, area.handlers, routeOpts)
+        continue
+      }
+      // The multipart reader hooks every request of its context; only the upload routes need it.
+      await api.register(async (uploads) => {
+        await uploads.register(fastifyMultipart, {
+          limits: {
+            fileSize: settings.uploadMaxBytes,
+            files: settings.uploadMaxFiles,
+            fields: 10,
+            fieldSize: 4096,
+            parts: settings.uploadMaxFiles + 10,
+          },
+        })
+        registerHandlers(uploads, svc, area.handlers, routeOpts)
+      })
+    }
+    registerPostShareLink(api)
+    registerOrderExports(api, svc)
+  })
   sweepUnpaidOrders(app, svc)
-  registerPostShareLink(app)
-  registerOrderExports(app, svc)
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (req, reply) => {
     const png = await svc.pictures.get(req.params.kind, req.params.file)

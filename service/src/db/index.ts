@@ -24,7 +24,7 @@ export function openDatabase(dataDir: string): Db {
  * Preparing a statement costs more than running most of ours, so each SQL text is prepared
  * once. A reused statement is handed back in its default mode, whatever its last user set.
  */
-function cacheStatements(db: Db, limit = 1000): void {
+export function cacheStatements(db: Db, limit = 1000): void {
   const prepare = db.prepare.bind(db)
   const cache = new Map<string, Database.Statement>()
   db.prepare = ((sql: string) => {

@@ -686,4 +686,19 @@ CREATE TRIGGER goods_titles_update AFTER UPDATE OF title ON goods BEGIN
 END;
 `,
   },
+  {
+    id: 11,
+    name: 'the unfiltered goods list orders carry the title',
+    sql: `
+-- A keyword too short for the title index is looked for in the first goods of the list's order.
+-- With the title (and the review state) in the order's own index that scan never leaves the
+-- index; the shown columns are read for one page only.
+DROP INDEX goods_listing;
+DROP INDEX goods_by_sales;
+DROP INDEX goods_by_price;
+CREATE INDEX goods_listing ON goods(status, sort DESC, id DESC, review_status, title);
+CREATE INDEX goods_by_sales ON goods(status, virtual_sales, id, review_status, title);
+CREATE INDEX goods_by_price ON goods(status, selling_price_fen, id, review_status, title);
+`,
+  },
 ]

@@ -113,19 +113,16 @@ export function listGoods(db: Db, f: GoodsFilter): { rows: SummaryRow[]; nextpag
     args.push(likeText(f.businessName.trim()))
   }
   const dir = f.order === 'asc' ? 'ASC' : 'DESC'
-  const orderBy =
-    f.sort === 1
-      ? `g.virtual_sales ${dir}, g.id ${dir}`
-      : f.sort === 2
-        ? `g.selling_price_fen ${dir}, g.id ${dir}`
-        : 'g.sort DESC, g.id DESC'
-  let sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+  const sortColumn = f.sort === 1 ? 'virtual_sales' : f.sort === 2 ? 'selling_price_fen' : 'sort'
+  const orderOf = (t: string) => (f.sort === 1 || f.sort === 2 ? `${t}.${sortColumn} ${dir}, ${t}.id ${dir}` : `${t}.sort DESC, ${t}.id DESC`)
+  let sql = `SELECT ${SUMMARY_COLUMNS} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderOf('g')} LIMIT ? OFFSET ?`
   const paging: (string | number)[] = [f.pagesize + 1, (f.page - 1) * f.pagesize]
   if (shortKeyword) {
     // The filtered goods in order, at most so many, and among them those whose title holds the keyword.
-    // Only the columns shown and sorted on: a title scan must not read every goods' description.
-    const inner = `SELECT ${SUMMARY_COLUMNS}, g.sort FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${SHORT_KEYWORD_SCAN_ROWS}`
-    sql = `SELECT ${SUMMARY_COLUMNS} FROM (${inner}) g WHERE g.title LIKE ? ESCAPE '\\' ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+    // The scan reads only what the unfiltered orders' indexes carry (title and the sort keys), so it
+    // stays in the index; the shown columns are read for the page alone.
+    const inner = `SELECT g.id, g.title, g.${sortColumn} FROM goods g ${join} WHERE ${where.join(' AND ')} ORDER BY ${orderOf('g')} LIMIT ${SHORT_KEYWORD_SCAN_ROWS}`
+    sql = `SELECT ${SUMMARY_COLUMNS} FROM (${inner}) k JOIN goods g ON g.id = k.id WHERE k.title LIKE ? ESCAPE '\\' ORDER BY ${orderOf('k')} LIMIT ? OFFSET ?`
     paging.unshift(likeText(keyword))
   }
   const rows = db.prepare(sql).all(...args, ...paging) as SummaryRow[]

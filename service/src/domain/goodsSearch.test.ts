@@ -55,6 +55,33 @@ describe('goods keyword search', () => {
     expect(page2).toMatchObject({ rows: [{ title: '手机 型号0' }], nextpage: false })
   })
 
+  it.each([0, 1, 2].flatMap((sort) => (['asc', 'desc'] as const).map((order) => [sort, order] as const)))(
+    'gives a short keyword the list in its order and pages, sort %i %s',
+    (sort, order) => {
+      for (let i = 0; i < 30; i++) {
+        goods(i % 3 ? `手机 ${i}` : `平板 ${i}`, { selling_price_fen: ((i * 7) % 10) * 100, virtual_sales: (i * 11) % 6, sort: i % 4 })
+      }
+      const all = listGoods(db, filter({ sort, order, pagesize: 50 })).rows.filter((r) => r.title.includes('手机'))
+      const pages = [1, 2, 3].map((page) => listGoods(db, filter({ title: '手机', sort, order, pagesize: 8, page })))
+      expect(pages.flatMap((p) => p.rows)).toEqual(all)
+      expect(pages.map((p) => p.nextpage)).toEqual([true, true, false])
+    },
+  )
+
+  it.each([0, 1, 2])('scans for a short keyword in the order index alone, sort %i', (sort) => {
+    goods('手机')
+    const plans: string[] = []
+    const prepare = db.prepare.bind(db)
+    db.prepare = ((sql: string) => {
+      plans.push(...(prepare(`EXPLAIN QUERY PLAN ${sql}`).all('%手%', 11, 0) as { detail: string }[]).map((r) => r.detail))
+      return prepare(sql)
+    }) as Db['prepare']
+    listGoods(db, filter({ title: '手', sort, pagesize: 10 }))
+    db.prepare = prepare
+    expect(plans.join(' | ')).toMatch(/USING COVERING INDEX goods_\w+ \(status=\?\)/)
+    expect(plans.join(' | ')).not.toMatch(/TEMP B-TREE/)
+  })
+
   it('looks for a short keyword among a bounded number of goods', () => {
     const insert = db.prepare(
       "INSERT INTO goods (business_id, category1, category2, category3, title, thumbnail, selling_price_fen, market_price_fen, createtime, sort) VALUES (1, 1, 2, 3, ?, '', 1, 1, 0, ?)",

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastJson, { type ObjectSchema } from 'fast-json-stringify'
 import { endpoints, type DataOf, type EndpointName } from '../../../contract'
 import type { Db } from '../db'
 import type { Clock } from '../domain/clock'
@@ -7,6 +8,7 @@ import type { LoginThrottle } from '../domain/users'
 import type { BindTickets, DemoWechat, WechatVerifier } from '../domain/wechat'
 import type { UploadAllowance } from '../domain/uploads'
 import type { Pictures } from '../pictures/store'
+import { number, record, string, type WireSchema } from '../records/schema'
 import type { ServiceSettings } from '../settings'
 import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
 
@@ -63,6 +65,17 @@ export type Handlers = { [K in EndpointName]?: Handler<K> }
 /** Any one handler, as the router runs it. */
 type AnyHandler = (call: Call) => Answer | Promise<Answer>
 
+// Parsing the configured address on every request costs more than the rest of the check.
+const hosts = new Map<string, string>()
+function hostOf(base: string): string {
+  let host = hosts.get(base)
+  if (host === undefined) {
+    host = new URL(base).host.toLowerCase()
+    hosts.set(base, host)
+  }
+  return host
+}
+
 const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/
 
 /**
@@ -71,7 +84,7 @@ const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::
  */
 export function requestOrigin(req: FastifyRequest, settings: Pick<ServiceSettings, 'publicBase' | 'allowedHosts'>): string {
   const host = (req.host || '').toLowerCase()
-  const configured = new URL(settings.publicBase).host.toLowerCase()
+  const configured = hostOf(settings.publicBase)
   const allowed = host && (host === configured || LOOPBACK_HOST.test(host) || settings.allowedHosts.includes(host))
   return allowed && /^https?$/.test(req.protocol) ? `${req.protocol}://${host}` : settings.publicBase
 }
@@ -125,36 +138,82 @@ export function makeCall(req: FastifyRequest, svc: Services): Call {
   }
 }
 
-/** Answers are the caller's own and some GETs move money (a withdrawal): no cache may keep or replay one. */
-export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply.code(answer.status ?? 200).header('Cache-Control', 'no-store').send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
+type Envelope = Pick<Answer, 'code' | 'msg' | 'data'>
+
+/** Writes a whole envelope as JSON text. */
+export type WriteEnvelope = (envelope: Envelope) => string
+
+/** The writer of a success envelope whose `data` has this schema. */
+export function envelopeWriter(data: WireSchema): WriteEnvelope {
+  return fastJson(record<Envelope>({ code: number, msg: string, data }) as ObjectSchema)
 }
 
-/** Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown. */
-export async function runHandler(handler: AnyHandler, req: FastifyRequest, reply: FastifyReply, svc: Services) {
-  try {
-    return sendAnswer(reply, await handler(makeCall(req, svc)))
-  } catch (err) {
-    if (err instanceof Refusal) return sendAnswer(reply, { code: err.code, msg: err.message, data: err.data, status: err.status })
-    req.log.error({ err }, 'handler failed')
-    return sendAnswer(reply, { code: 0, msg: BUSY_TEXT, data: null, status: 500 })
-  }
+/**
+ * Answers are the caller's own and some GETs move money (a withdrawal): no cache may keep or replay one.
+ * A success goes out through the route's compiled writer when it has one; refusals and faults are few
+ * and their `data` varies, so they take plain JSON.
+ */
+export function sendAnswer(reply: FastifyReply, answer: Answer, write?: WriteEnvelope): FastifyReply {
+  reply.code(answer.status ?? 200).header('Cache-Control', 'no-store')
+  if (write && answer.code === 1 && answer.status === undefined) reply.serializer(write)
+  return reply.send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
 }
+
+function sendFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  if (err instanceof Refusal) return sendAnswer(reply, { code: err.code, msg: err.message, data: err.data, status: err.status })
+  req.log.error({ err }, 'handler failed')
+  return sendAnswer(reply, { code: 0, msg: BUSY_TEXT, data: null, status: 500 })
+}
+
+/**
+ * Runs a handler and turns refusals and faults into envelopes; faults are logged, never shown.
+ * Most handlers answer at once and are sent at once (undefined tells the router the answer is
+ * out); only those that wait on files or pictures cost a promise.
+ */
+export function runHandler(
+  handler: AnyHandler,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  svc: Services,
+  write?: WriteEnvelope,
+): Promise<FastifyReply> | undefined {
+  let answer: Answer | Promise<Answer>
+  try {
+    answer = handler(makeCall(req, svc))
+  } catch (err) {
+    sendFailure(req, reply, err)
+    return undefined
+  }
+  if (!(answer instanceof Promise)) {
+    sendAnswer(reply, answer, write)
+    return undefined
+  }
+  return answer.then(
+    (a) => sendAnswer(reply, a, write),
+    (err: unknown) => sendFailure(req, reply, err),
+  )
+}
+
+/** The wire schema of a success's `data`, for the endpoints whose answers are worth a compiled writer. */
+export type AnswerSchemas = { [K in EndpointName]?: WireSchema }
 
 export interface RouteOptions {
   /** Per-IP request cap for this route (accounts and SMS). */
   rateLimit?: { max: number; timeWindow: string }
+  answers?: AnswerSchemas
 }
 
 /** Registers each handler at the path and methods the shared contract gives its endpoint. */
 export function registerHandlers(app: FastifyInstance, svc: Services, handlers: Handlers, opts: RouteOptions = {}) {
   for (const [name, handler] of Object.entries(handlers) as [EndpointName, AnyHandler][]) {
     const def = endpoints[name]
+    const schema = opts.answers?.[name]
+    const write = schema && envelopeWriter(schema)
     app.route({
       method: def.methods.map((m) => m.toUpperCase() as 'GET' | 'POST'),
       url: '/' + def.path,
       config: opts.rateLimit ? { rateLimit: opts.rateLimit } : {},
-      handler: (req, reply) => runHandler(handler, req, reply, svc),
+      handler: (req, reply) => runHandler(handler, req, reply, svc, write),
     })
   }
 }

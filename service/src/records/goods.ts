@@ -2,6 +2,7 @@ import type { CategoryRow, GoodsRow, SummaryRow } from '../domain/catalogue'
 import { yuan } from '../domain/money'
 import type { SpikeGoodsLine } from '../domain/spike'
 import { richText } from './richText'
+import { listOf, number, record, string } from './schema'
 import type { Shape } from './shape'
 
 /** A row of a goods list. */
@@ -17,6 +18,17 @@ export function goodsSummary(shape: Shape, g: SummaryRow) {
     commission: yuan(g.commission_fen),
   }
 }
+
+export const goodsSummarySchema = record<ReturnType<typeof goodsSummary>>({
+  id: number,
+  thumbnail: string,
+  title: string,
+  selling_price: number,
+  market_price: number,
+  actual_sales: number,
+  virtual_sales: number,
+  commission: number,
+})
 
 /** The goods record of a detail; `cost_price` is the price the shopper pays (the chooser on some screens shows it). */
 export function goodsDetail(shape: Shape, g: GoodsRow) {
@@ -41,6 +53,27 @@ export function goodsDetail(shape: Shape, g: GoodsRow) {
     category3: g.category3,
   }
 }
+
+export const goodsDetailSchema = record<ReturnType<typeof goodsDetail>>({
+  id: number,
+  title: string,
+  briefintro: string,
+  selling_price: number,
+  market_price: number,
+  cost_price: number,
+  commission: number,
+  actual_sales: number,
+  virtual_sales: number,
+  thumbnail: string,
+  altas: listOf(string),
+  info: string,
+  business_id: number,
+  stock: number,
+  is_specification: number,
+  category1: number,
+  category2: number,
+  category3: number,
+})
 
 export interface CategoryRecord {
   id: number

@@ -1,4 +1,5 @@
 import type { StoreRow } from '../domain/stores'
+import { number, record, string } from './schema'
 import type { Shape } from './shape'
 
 const album = (shape: Shape, s: StoreRow) => (JSON.parse(s.company_album_images) as string[]).map((a) => shape.url(a))
@@ -9,6 +10,13 @@ export function storeBrief(shape: Shape, s: StoreRow | undefined) {
     ? { id: s.id, company_logo_image: shape.url(s.company_logo_image), company_name: s.company_name, score: s.score }
     : { id: 0, company_logo_image: '', company_name: '', score: 0 }
 }
+
+export const storeBriefSchema = record<ReturnType<typeof storeBrief>>({
+  id: number,
+  company_logo_image: string,
+  company_name: string,
+  score: number,
+})
 
 /** A row of the store list, with its distance from the shopper. */
 export function storeSummary(shape: Shape, s: StoreRow, km: number) {

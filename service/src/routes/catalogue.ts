@@ -8,12 +8,13 @@ import { countDown, currentSite, secondsLeft, spikeById, spikeGoodsOf } from '..
 import { storeById, storesPage } from '../domain/stores'
 import { ensurePoster } from '../pictures/poster'
 import { ok, refuse } from '../http/answer'
-import type { Handlers } from '../http/call'
+import type { AnswerSchemas, Handlers } from '../http/call'
 import { int, num, optInt, order, read, text, z, type ParamSchemas } from '../http/params'
-import { category, goodsDetail, goodsSummary, homeSpikeGoods } from '../records/goods'
+import { category, goodsDetail, goodsDetailSchema, goodsSummary, goodsSummarySchema, homeSpikeGoods } from '../records/goods'
+import { boolean, listOf, number, record, string } from '../records/schema'
 import { ad, shortcutButton } from '../records/home'
 import { shareLink } from '../records/share'
-import { storeBrief, storeDetail, storeSummary } from '../records/stores'
+import { storeBrief, storeBriefSchema, storeDetail, storeSummary } from '../records/stores'
 
 /** What each endpoint reads; a test holds these to the contract's parameter lists. */
 export const catalogueParams = {
@@ -58,6 +59,20 @@ export const catalogueParams = {
   'shop/goods/poster': z.object({ goods_id: int(0, 0), type: int(1, 1, 2) }),
 } satisfies ParamSchemas
 const P = catalogueParams
+
+const goodsPage = record<{ list: unknown; nextpage: boolean }>({ list: listOf(goodsSummarySchema), nextpage: boolean })
+
+/** The catalogue's busiest answers, written by compiled serializers. */
+export const catalogueAnswers: AnswerSchemas = {
+  getgoodlist: goodsPage,
+  getStoreGood: goodsPage,
+  getgoodsInfo: record<{ info: unknown; state: unknown; business: unknown; shareUrl: unknown }>({
+    info: goodsDetailSchema,
+    state: number,
+    business: storeBriefSchema,
+    shareUrl: string,
+  }),
+}
 
 export const catalogueRoutes: Handlers = {
   getHomeInfo(call) {
