@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { fontIconResolver } from './build/fontIcon'
 import { clientContract } from './build/clientContract'
 import { iconFontFile } from './build/iconFont'
 import { precompress } from './build/precompress'
@@ -15,7 +16,7 @@ const proxied = ['/shop', '/user', '/common', '/uploads', '/img', '/api']
 export default defineConfig({
   root: here('.'),
   base: './',
-  plugins: [iconFontFile(here('.')), clientContract(here('../contract')), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(here('./dist'))],
+  plugins: [iconFontFile(here('.')), clientContract(here('../contract')), vue(), Components({ resolvers: [fontIconResolver, VantResolver()], dts: false }), precompress(here('./dist'))],
   // Every component here and in Vant is written with setup(): the options API can stay out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
