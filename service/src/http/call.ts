@@ -138,6 +138,8 @@ export function makeCall(req: FastifyRequest, svc: Services): Call {
   }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 type Envelope = Pick<Answer, 'code' | 'msg' | 'data'>
 
 /** Writes a whole envelope as JSON text. */
@@ -155,7 +157,10 @@ export function envelopeWriter(data: WireSchema): WriteEnvelope {
  */
 export function sendAnswer(reply: FastifyReply, answer: Answer, write?: WriteEnvelope): FastifyReply {
   reply.code(answer.status ?? 200).header('Cache-Control', 'no-store')
-  if (write && answer.code === 1 && answer.status === undefined) reply.serializer(write)
+  if (write && answer.code === 1 && answer.status === undefined) {
+    // Fastify names the type only of what it serializes itself.
+    reply.header('Content-Type', JSON_TYPE).serializer(write)
+  }
   return reply.send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
 }
 
