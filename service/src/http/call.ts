@@ -108,34 +108,53 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v) ? (v as Record<string, unknown>) : {}
 }
 
-export function makeCall(req: FastifyRequest, svc: Services): Call {
-  const body = asRecord(req.body)
-  const params = { ...asRecord(req.query), ...body }
-  const origin = requestOrigin(req, svc.settings)
-  let resolved: number | undefined | null = null
-  const optionalUserId = () => {
-    if (resolved === null) {
-      const token = tokenOf(req, params)
-      resolved = token ? userOfToken(svc.db, svc.clock, token) : undefined
+/**
+ * A class rather than an object of closures: its methods are made once, not on every request
+ * (and the runtime's name-keeping wraps each closure made per request). `url` stays a property
+ * of its own, since records take it unbound.
+ */
+class RequestCall implements Call {
+  readonly method: 'get' | 'post'
+  readonly params: Record<string, unknown>
+  readonly body: Record<string, unknown>
+  readonly origin: string
+  readonly url: (stored: string) => string
+  private resolved: number | undefined | null = null
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly svc: Services,
+  ) {
+    const body = asRecord(req.body)
+    const origin = requestOrigin(req, svc.settings)
+    this.method = req.method === 'GET' ? 'get' : 'post'
+    this.params = { ...asRecord(req.query), ...body }
+    this.body = body
+    this.origin = origin
+    this.url = (stored) => absoluteUrl(origin, stored)
+  }
+
+  token(): string {
+    return tokenOf(this.req, this.params)
+  }
+
+  optionalUserId(): number | undefined {
+    if (this.resolved === null) {
+      const token = this.token()
+      this.resolved = token ? userOfToken(this.svc.db, this.svc.clock, token) : undefined
     }
-    return resolved
+    return this.resolved
   }
-  return {
-    req,
-    method: req.method === 'GET' ? 'get' : 'post',
-    params,
-    body,
-    svc,
-    origin,
-    url: (stored) => absoluteUrl(origin, stored),
-    token: () => tokenOf(req, params),
-    optionalUserId,
-    userId: () => {
-      const id = optionalUserId()
-      if (id === undefined) throw new Refusal(NOT_LOGGED_IN.msg, NOT_LOGGED_IN.code)
-      return id
-    },
+
+  userId(): number {
+    const id = this.optionalUserId()
+    if (id === undefined) throw new Refusal(NOT_LOGGED_IN.msg, NOT_LOGGED_IN.code)
+    return id
   }
+}
+
+export function makeCall(req: FastifyRequest, svc: Services): Call {
+  return new RequestCall(req, svc)
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
