@@ -108,35 +108,56 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v) ? (v as Record<string, unknown>) : {}
 }
 
-export function makeCall(req: FastifyRequest, svc: Services): Call {
-  const body = asRecord(req.body)
-  const params = { ...asRecord(req.query), ...body }
-  const origin = requestOrigin(req, svc.settings)
-  let resolved: number | undefined | null = null
-  const optionalUserId = () => {
-    if (resolved === null) {
-      const token = tokenOf(req, params)
-      resolved = token ? userOfToken(svc.db, svc.clock, token) : undefined
-    }
-    return resolved
+/**
+ * A class rather than an object of closures: its methods are made once, not on every request
+ * (and the runtime's name-keeping wraps each closure made per request). `url` stays a property
+ * of its own, since records take it unbound.
+ */
+class RequestCall implements Call {
+  readonly method: 'get' | 'post'
+  readonly params: Record<string, unknown>
+  readonly body: Record<string, unknown>
+  readonly origin: string
+  readonly url: (stored: string) => string
+  private resolved: number | undefined | null = null
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly svc: Services,
+  ) {
+    const body = asRecord(req.body)
+    const origin = requestOrigin(req, svc.settings)
+    this.method = req.method === 'GET' ? 'get' : 'post'
+    this.params = { ...asRecord(req.query), ...body }
+    this.body = body
+    this.origin = origin
+    this.url = (stored) => absoluteUrl(origin, stored)
   }
-  return {
-    req,
-    method: req.method === 'GET' ? 'get' : 'post',
-    params,
-    body,
-    svc,
-    origin,
-    url: (stored) => absoluteUrl(origin, stored),
-    token: () => tokenOf(req, params),
-    optionalUserId,
-    userId: () => {
-      const id = optionalUserId()
-      if (id === undefined) throw new Refusal(NOT_LOGGED_IN.msg, NOT_LOGGED_IN.code)
-      return id
-    },
+
+  token(): string {
+    return tokenOf(this.req, this.params)
+  }
+
+  optionalUserId(): number | undefined {
+    if (this.resolved === null) {
+      const token = this.token()
+      this.resolved = token ? userOfToken(this.svc.db, this.svc.clock, token) : undefined
+    }
+    return this.resolved
+  }
+
+  userId(): number {
+    const id = this.optionalUserId()
+    if (id === undefined) throw new Refusal(NOT_LOGGED_IN.msg, NOT_LOGGED_IN.code)
+    return id
   }
 }
+
+export function makeCall(req: FastifyRequest, svc: Services): Call {
+  return new RequestCall(req, svc)
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 type Envelope = Pick<Answer, 'code' | 'msg' | 'data'>
 
@@ -155,7 +176,10 @@ export function envelopeWriter(data: WireSchema): WriteEnvelope {
  */
 export function sendAnswer(reply: FastifyReply, answer: Answer, write?: WriteEnvelope): FastifyReply {
   reply.code(answer.status ?? 200).header('Cache-Control', 'no-store')
-  if (write && answer.code === 1 && answer.status === undefined) reply.serializer(write)
+  if (write && answer.code === 1 && answer.status === undefined) {
+    // Fastify names the type only of what it serializes itself.
+    reply.header('Content-Type', JSON_TYPE).serializer(write)
+  }
   return reply.send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
 }
 

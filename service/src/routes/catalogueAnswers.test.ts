@@ -52,6 +52,7 @@ describe('answers written by schema', () => {
     const expected = await plain.inject({ method: 'GET', url: '/' + name, query: params as Record<string, string> })
     expect(r.json().code).toBe(1)
     expect(r.body).toBe(expected.body)
+    expect(r.headers['content-type']).toBe(expected.headers['content-type'])
   })
 
   it('getgoodsInfo of every goods is the plain JSON, byte for byte', async () => {
