@@ -370,7 +370,14 @@ function fill(db: Db, now: number, passwordHash: string, goodsCount: number) {
       deliverytime: status >= 3 ? created + day : null,
       confirmtime: status >= 5 ? created + 4 * day : null,
     })
-    orderGoods.run(Number(info.lastInsertRowid), g.id, g.title, g.thumbnail, g.selling_price_fen, num, status === 5 && k === 4 ? 1 : 2, status === 6 ? 1 : 0)
+    const reviewed = status === 5 && k === 4
+    const line = orderGoods.run(Number(info.lastInsertRowid), g.id, g.title, g.thumbnail, g.selling_price_fen, num, reviewed ? 1 : 2, status === 6 ? 1 : 0)
+    // A line marked reviewed has its review, as one reviewed in the client would.
+    if (reviewed)
+      db.prepare(
+        `INSERT INTO goods_comments (order_goods_id, order_id, user_id, goods_id, business_id, content, goods_score, business_score, logistics_score, createtime)
+         VALUES (?, ?, 1, ?, ?, '质量很好，包装完好，发货也快。', 5, 5, 5, ?)`,
+      ).run(Number(line.lastInsertRowid), Number(info.lastInsertRowid), g.id, g.business_id, created + 5 * day)
   })
   seedMerchant(db, now)
 }
