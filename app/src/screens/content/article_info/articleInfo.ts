@@ -1,26 +1,7 @@
-import { reactive } from 'vue'
 import type { ScreenContext } from '@/shell/types'
-import { record } from '@/shared/read'
+import { useShopArticle } from '@/shared/shopArticle'
 
-/** One shop article, shown as rich text; a refused answer leaves the screen empty. */
+/** `user/article_info`: one shop article by its id. */
 export function useArticleInfo(ctx: ScreenContext) {
-  const state = reactive({ content: '', waiting: true })
-
-  async function load() {
-    try {
-      const res = await ctx.ajax('shop/Index/article', { article_id: ctx.num('article_id') }, 'post')
-      if (res.code !== 1) return
-      const content = record(res.data).content
-      state.content = typeof content === 'string' ? content : ''
-    } finally {
-      state.waiting = false
-    }
-  }
-
-  ctx.onStart(() => {
-    ctx.monitorGestures()
-    ctx.background(load())
-  })
-
-  return { state }
+  return useShopArticle(ctx, { article_id: ctx.num('article_id') })
 }
