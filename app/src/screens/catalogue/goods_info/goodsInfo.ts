@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/shell/types'
 import { formatYuan } from '@/shared/money'
 import { usePoster, useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
-import { isRecord, num, record, text } from '@/shared/read'
-import { goodsLinks } from '@/shared/goods/goodsLinks'
+import { isRecord, num, text } from '@/shared/read'
+import { goodsLinks, readGoodsPage } from '@/shared/goods/goodsPage'
 
 /** The goods as this screen shows it, read defensively from `data.info`. */
 export interface GoodsView {
@@ -75,20 +75,8 @@ export function useGoodsInfo(ctx: ScreenContext) {
   })
 
   async function vime() {
-    state.failed = false
-    let res
-    try {
-      res = await ctx.ajax('getgoodsInfo', { goods_id: state.goodsId }, 'post')
-    } catch (err) {
-      state.failed = true
-      throw err
-    }
-    if (res.code !== 1) {
-      ctx.ui.toast(res.msg)
-      ctx.later(1500, () => ctx.nav.back())
-      return
-    }
-    const data = record(res.data)
+    const data = await readGoodsPage(ctx, state, () => ctx.ajax('getgoodsInfo', { goods_id: state.goodsId }, 'post'))
+    if (!data) return
     state.shareUrl = text(data.shareUrl)
     state.goods = readGoodsView(data.info)
     state.saleState = num(data.state)

@@ -5,7 +5,7 @@ import { secondsOf, startCountdown, ZERO_FACE } from '@/shared/countdown'
 import { usePoster, useShareSheet } from '@/shared/share/share'
 import { CHOOSER, useChooser } from '@/shared/chooser/chooser'
 import { isRecord, num, record, text } from '@/shared/read'
-import { goodsLinks } from '@/shared/goods/goodsLinks'
+import { goodsLinks, readGoodsPage } from '@/shared/goods/goodsPage'
 
 /** The flash-sale state in which the goods sells. */
 export const SELLING = 4
@@ -87,20 +87,8 @@ export function useMiaoShaInfo(ctx: ScreenContext) {
   })
 
   async function load() {
-    state.failed = false
-    let res
-    try {
-      res = await ctx.ajax('getSpikeInfo', { spike_id: state.spikeId }, 'post')
-    } catch (err) {
-      state.failed = true
-      throw err
-    }
-    if (res.code !== 1) {
-      ctx.ui.toast(res.msg)
-      ctx.later(1500, () => ctx.nav.back())
-      return
-    }
-    const data = record(res.data)
+    const data = await readGoodsPage(ctx, state, () => ctx.ajax('getSpikeInfo', { spike_id: state.spikeId }, 'post'))
+    if (!data) return
     const sale = record(data.state)
     const business = record(data.business)
     state.goods = readGoods(data.info)
