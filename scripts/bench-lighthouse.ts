@@ -3,6 +3,7 @@
  * service serving the built client, home and a deep-linked goods, three runs each; prints the
  * medians. Build first (`npm run build`); BENCH_CLIENT names another build folder.
  */
+import { writeFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { median, printTable, startService } from './benchServe'
@@ -28,6 +29,8 @@ async function main() {
         const result = await lighthouse(svc.base + page.path, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
         const lhr = result?.lhr
         if (!lhr) throw new Error('no Lighthouse result')
+        // BENCH_SAVE=dir keeps each report, to read where the time went
+        if (process.env.BENCH_SAVE) writeFileSync(`${process.env.BENCH_SAVE}/${page.name.replace(/\W+/g, '_')}-${i}.json`, JSON.stringify(lhr))
         const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN
         runs.push({
           score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
