@@ -7,6 +7,7 @@ import { fontIconResolver } from './build/fontIcon'
 import { clientContract } from './build/clientContract'
 import { iconFontFile } from './build/iconFont'
 import { precompress } from './build/precompress'
+import { earlyStartScript } from './build/earlyStart'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // `npm run dev` talks to a reference service started with `npm start` on this port.
@@ -16,7 +17,7 @@ const proxied = ['/shop', '/user', '/common', '/uploads', '/img', '/api']
 export default defineConfig({
   root: here('.'),
   base: './',
-  plugins: [iconFontFile(here('.')), clientContract(here('../contract')), vue(), Components({ resolvers: [fontIconResolver, VantResolver()], dts: false }), precompress(here('./dist'))],
+  plugins: [iconFontFile(here('.')), clientContract(here('../contract')), vue(), Components({ resolvers: [fontIconResolver, VantResolver()], dts: false }), earlyStartScript(!process.env.VITE_SERVICE_BASE), precompress(here('./dist'))],
   // Every component here and in Vant is written with setup(): the options API can stay out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

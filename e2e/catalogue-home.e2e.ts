@@ -315,3 +315,30 @@ test('a category chosen on home while the other tabs are still on their way stay
   await expect(h.locator('.shortcuts')).toBeHidden()
   await expect(h.locator('.cat-strip .cat.on')).not.toHaveText('今日特卖')
 })
+
+test('the page itself starts the first screen\'s requests, and none goes out twice for it', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/shop/')) sent.push(`${url.pathname} ${req.postData() ?? ''}`)
+  })
+  const left = () => page.evaluate(() => Object.values((window as { earlyAnswers?: Record<string, unknown[]> }).earlyAnswers ?? {}).flat().length)
+  const count = (line: string) => sent.filter((s) => s === line).length
+
+  await page.goto('./')
+  await expect(home(page).locator('.grid .goods img[src]').first()).toBeVisible()
+  await expect(home(page).locator('.banner img').first()).toHaveJSProperty('complete', true)
+  // Home's start load and the tab bar's first show: each twice, as before the page sent them.
+  await expect.poll(() => [count('/shop/index/home '), count('/shop/goods/list is_hot=2')]).toEqual([2, 2])
+  expect(await page.evaluate(() => 'earlyAnswers' in window)).toBe(true)
+  expect(await left()).toBe(0)
+
+  sent.length = 0
+  await page.goto('about:blank')
+  await page.goto('./#/goods_info?goods_id=3')
+  const w = goodsWin(page)
+  await expect(w.locator('.album-img').first()).toHaveJSProperty('complete', true)
+  await expect(w.locator('.detail-body')).toBeVisible()
+  expect(count('/shop/goods/info goods_id=3')).toBe(1)
+  expect(await left()).toBe(0)
+})

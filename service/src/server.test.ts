@@ -3,7 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../contract'
 import { runHandler, type Services } from './http/call'
-import { COMPRESS_FROM_BYTES } from './server'
+import { createHash } from 'node:crypto'
+import { COMPRESS_FROM_BYTES, contentSecurityPolicy, inlineScriptHashes } from './server'
 import { startService, type TestService } from './testing'
 
 let s: TestService
@@ -152,3 +153,16 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 })
+
+describe('the page\'s own script', () => {
+  it('runs by its hash, and no other inline script does', () => {
+    const script = '(function(){fetch("/shop/index/home")})()'
+    const html = `<head><meta charset="UTF-8" />\n<script>${script}</script><script type="module" crossorigin src="./assets/index.js"></script></head>`
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(inlineScriptHashes(html)).toEqual([hash])
+    const csp = contentSecurityPolicy(inlineScriptHashes(html))
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(contentSecurityPolicy()).toContain("script-src 'self';")
+  })
+})
+

@@ -4,7 +4,8 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import qs from 'qs'
 import { isSeeded, openDatabase } from './db'
@@ -41,29 +42,40 @@ export interface BuildOptions {
 }
 
 /**
- * Fitted to the built client: its scripts and styles are files of this origin, and no script runs
- * inline. Style attributes stay allowed for the cleaned rich text (colours, alignment); pictures
- * come from the service, `data:` and `blob:` (camera previews).
+ * Fitted to the built client: its scripts and styles are files of this origin, and the one script
+ * written into the page runs by its hash. Style attributes stay allowed for the cleaned rich text
+ * (colours, alignment); pictures come from the service, `data:` and `blob:` (camera previews).
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
 
-const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
+/** The hashes of the scripts written into the page itself; a script of a file carries none. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => createHash('sha256').update(m[1]!).digest('base64'))
+}
+
+function securityHeaders(clientDir: string | undefined) {
+  const page = clientDir && join(clientDir, 'index.html')
+  const hashes = page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': contentSecurityPolicy(hashes),
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  }
 }
 
 function privateFolder(dir: string): void {
@@ -143,9 +155,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   })
 
+  const headers = securityHeaders(opts.clientDir)
   // A callback hook: an async one costs a promise on every answer.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(SECURITY_HEADERS)
+    reply.headers(headers)
     done(null, payload)
   })
   app.addHook('onClose', async () => {

@@ -7,7 +7,7 @@ export interface PreferencesService {
 }
 
 // Where Capacitor's own web store keeps its keys, so a login saved by either survives the other.
-const WEB_PREFIX = 'CapacitorStorage.'
+export const WEB_PREFIX = 'CapacitorStorage.'
 
 /** In a browser the store is the page's local storage, read at once; the plugin is fetched inside the app only. */
 export function webPreferences(): PreferencesService {

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { dropEarly, earlyFetch, type EarlyWindow } from './earlyStart'
 import { createPlatform } from '../platform'
 import type { ScreenViews } from '../screens/types'
 import App from './App.vue'
@@ -22,7 +23,8 @@ export async function boot(selector: string, screenViews: ScreenViews) {
   const store = await openLocalStore(platform.preferences)
   const ui = createVantUi()
   const ajax = createAjax({
-    fetch: (input, init) => fetch(input, init),
+    // The page's head may have sent the first screen's request already.
+    fetch: earlyFetch(window as EarlyWindow, (input, init) => fetch(input, init)),
     base: config.serviceBase,
     token: () => store.get('token'),
     toast: (text) => ui.toast(text),
@@ -47,6 +49,14 @@ export async function boot(selector: string, screenViews: ScreenViews) {
   createApp(App, { stack, views: screenViews }).mount(selector)
   // The phone services are fetched on first use; once the first load has settled they are fetched
   // anyway, so that a tap that needs one (a file picker wants the tap's own moment) never waits.
-  window.addEventListener('load', () => setTimeout(() => void platform.warm(), 3000), { once: true })
+  window.addEventListener(
+    'load',
+    () =>
+      setTimeout(() => {
+        dropEarly(window as EarlyWindow)
+        void platform.warm()
+      }, 3000),
+    { once: true },
+  )
   return stack
 }

@@ -7,21 +7,35 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
-/** The pictures inside `root` that sit in the viewport and have not arrived yet. */
+/**
+ * Resolves once the next frame is on screen: a frame callback runs before its paint, and the paint
+ * reaches the screen a little later still, so this waits for the frame after.
+ */
+export function afterPaint(): Promise<void> {
+  return nextFrame().then(nextFrame)
+}
+
+/**
+ * The pictures inside `root` that sit in the viewport, loaded or not: one already loaded (from the
+ * cache, or fetched by the page's head) may still wait to be decoded and drawn.
+ */
 export function picturesInView(root: Element, viewport = { width: innerWidth, height: innerHeight }): HTMLImageElement[] {
   return [...root.querySelectorAll('img')].filter((img) => {
-    if (img.complete || !img.currentSrc && !img.getAttribute('src')) return false
+    if (!img.currentSrc && !img.getAttribute('src')) return false
     const r = img.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < viewport.height && r.left < viewport.width
   })
 }
 
-function arrived(img: HTMLImageElement): Promise<void> {
-  if (img.complete) return Promise.resolve()
-  return new Promise((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true })
-    img.addEventListener('error', () => resolve(), { once: true })
-  })
+/** Loaded and decoded: a loaded picture may still be drawn a frame or two later, once decoded. */
+export function arrived(img: HTMLImageElement): Promise<void> {
+  const loaded = img.complete
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true })
+        img.addEventListener('error', () => resolve(), { once: true })
+      })
+  return loaded.then(() => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined))
 }
 
 /**
@@ -36,7 +50,6 @@ export async function whenFirstShown(runtime: ScreenRuntime, root: () => Element
   await nextFrame()
   const el = root()
   const pictures = el ? picturesInView(el) : []
-  if (!pictures.length) return
-  await Promise.all(pictures.map(arrived))
-  await nextFrame()
+  if (pictures.length) await Promise.all(pictures.map(arrived))
+  await afterPaint()
 }

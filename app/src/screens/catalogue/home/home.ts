@@ -122,6 +122,8 @@ export function useHome(ctx: ScreenContext) {
     page: 1,
     nextpage: false,
     loaded: false,
+    /** A goods list has answered: before that an empty grid is not "暂无商品". */
+    goodsAnswered: false,
     searchType: 1,
     searchText: '',
     pullingUp: false,
@@ -133,28 +135,33 @@ export function useHome(ctx: ScreenContext) {
 
   async function loadHotGoods() {
     const seq = ++gridSeq
-    const res = await ctx.ajax('getgoodlist', { is_hot: 2 }, 'post')
-    if (res.code !== 1 || seq !== gridSeq) return
-    state.goods = records(isRecord(res.data) ? res.data.list : null)
-      .map(toHomeGoods)
-      .filter((g): g is HomeGoods => g !== null)
+    try {
+      const res = await ctx.ajax('getgoodlist', { is_hot: 2 }, 'post')
+      if (res.code !== 1 || seq !== gridSeq) return
+      state.goods = records(isRecord(res.data) ? res.data.list : null)
+        .map(toHomeGoods)
+        .filter((g): g is HomeGoods => g !== null)
+    } finally {
+      // With the goods, in one update: an empty grid must not show as "暂无商品" in between.
+      state.goodsAnswered = true
+    }
   }
 
   async function loadCategoryGoods() {
     const page = state.page
     const seq = page === 1 ? ++gridSeq : gridSeq
-    const res = await ctx.ajax(
-      'getgoodlist',
-      { is_hot: 2, page, pagesize: 10, category1: state.categoryId },
-      'post',
-    )
-    if (res.code !== 1 || seq !== gridSeq) return
-    const data = record(res.data)
-    const rows = records(data.list)
-      .map(toHomeGoods)
-      .filter((g): g is HomeGoods => g !== null)
-    state.goods = page === 1 ? rows : [...state.goods, ...rows]
-    state.nextpage = truthyFlag(data.nextpage)
+    try {
+      const res = await ctx.ajax('getgoodlist', { is_hot: 2, page, pagesize: 10, category1: state.categoryId }, 'post')
+      if (res.code !== 1 || seq !== gridSeq) return
+      const data = record(res.data)
+      const rows = records(data.list)
+        .map(toHomeGoods)
+        .filter((g): g is HomeGoods => g !== null)
+      state.goods = page === 1 ? rows : [...state.goods, ...rows]
+      state.nextpage = truthyFlag(data.nextpage)
+    } finally {
+      state.goodsAnswered = true
+    }
   }
 
   function takeHomeData(data: unknown) {

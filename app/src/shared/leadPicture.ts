@@ -1,0 +1,23 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { afterPaint, arrived } from '@/shell/firstShown'
+
+/**
+ * A screen's lead picture (its first banner, a goods' first photo) goes first: the screen's other
+ * pictures are asked for once it has been drawn, so on a slow line they do not share its bandwidth.
+ * `drawn` turns true once the frame after the lead's load or failure (`done`) is painted, at once with `open()`
+ * (no lead picture, or the lead is another component's), and after `capMs` from the start whatever happens.
+ */
+export function useLeadPicture(capMs = 2500): { drawn: Ref<boolean>; done: (e: Event) => void; open: () => void } {
+  const drawn = ref(false)
+  const open = () => {
+    drawn.value = true
+    clearTimeout(cap)
+  }
+  const cap = setTimeout(open, capMs)
+  onBeforeUnmount(() => clearTimeout(cap))
+  return {
+    drawn,
+    done: (e: Event) => void arrived(e.target as HTMLImageElement).then(afterPaint).then(open),
+    open,
+  }
+}
