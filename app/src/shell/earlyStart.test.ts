@@ -17,7 +17,7 @@ const answer = (data: unknown) => new Response(JSON.stringify({ code: 1, msg: ''
 function page(hash: string, { token = '', data = {} as unknown, plan = PLAN } = {}) {
   localStorage.clear()
   if (token) localStorage.setItem('CapacitorStorage.token', token)
-  const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(answer(data)))
+  const fetch = vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(answer(data)))
   const pictures: string[] = []
   class Picture {
     fetchPriority = ''
@@ -95,5 +95,22 @@ describe("the app's requests take the early answers", () => {
     const { ajax, send } = app(p.win, '')
     expect((await ajax('getgoodsInfo', { goods_id: 3 }, 'post')).data).toEqual({ from: 'app' })
     expect(send).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('an early request the app gives up on', () => {
+  it('ends at the app time limit, and the app reports a timeout', async () => {
+    localStorage.clear()
+    const signals: AbortSignal[] = []
+    const fetch = vi.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      signals.push(init!.signal!)
+      return new Promise<Response>(() => undefined)
+    })
+    const win = { location: { hash: '#/goods_info?goods_id=3', origin: 'http://shop.test', protocol: 'http:' }, localStorage, document, fetch, Image: class {} } as unknown as Window & typeof globalThis & EarlyWindow
+    earlyStart(PLAN, earlyKey, win)
+    const send = vi.fn(() => Promise.reject(new DOMException('aborted', 'AbortError')))
+    const ajax = createAjax({ fetch: earlyFetch(win, send as typeof fetch), base: 'http://shop.test/', token: () => '', toast: () => undefined, timeoutMs: 20 })
+    await expect(ajax('getgoodsInfo', { goods_id: 3 }, 'post')).rejects.toMatchObject({ reason: 'timeout' })
+    expect(signals[0]!.aborted).toBe(true)
   })
 })

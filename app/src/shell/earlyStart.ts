@@ -34,8 +34,11 @@ export interface EarlyPlan {
   routes: Record<string, EarlyRoute>
 }
 
+/** An answer on its way, which the app can still call off. */
+export type EarlyAnswer = Promise<Response> & { stop?: () => void }
+
 export interface EarlyWindow {
-  earlyAnswers?: Record<string, Promise<Response>[]>
+  earlyAnswers?: Record<string, EarlyAnswer[]>
   earlyPictures?: HTMLImageElement[]
 }
 
@@ -68,7 +71,11 @@ export function earlyStart(plan: EarlyPlan, key: typeof earlyKey, win: Window & 
     const url = win.location.origin + '/' + early.path
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' }
     if (token) headers.token = token
-    const answer = win.fetch(url, { method: 'POST', headers, body })
+    const stop = new AbortController()
+    const answer: EarlyAnswer = win.fetch(url, { method: 'POST', headers, body, signal: stop.signal })
+    answer.stop = () => stop.abort()
+    // Lost on the way: the app, once it takes this, asks again; until then it is nobody's error.
+    answer.catch(() => undefined)
     const answers = win.earlyAnswers || (win.earlyAnswers = {})
     const k = key('POST', url, body, token)
     ;(answers[k] || (answers[k] = [])).push(answer)
@@ -120,6 +127,7 @@ export function earlyFetch(win: EarlyWindow, send: typeof fetch): typeof fetch {
         return untilAborted(
           early.catch(() => send(input, init)),
           init?.signal,
+          early.stop,
         )
       }
     }
@@ -129,15 +137,19 @@ export function earlyFetch(win: EarlyWindow, send: typeof fetch): typeof fetch {
 
 /** Early answers the app did not take by now are not waited for any more. */
 export function dropEarly(win: EarlyWindow): void {
+  for (const answers of Object.values(win.earlyAnswers ?? {})) for (const a of answers) a.stop?.()
   win.earlyAnswers = {}
   win.earlyPictures = []
 }
 
-/** The app's time limit still holds over an answer it did not send itself. */
-function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+/** The app's time limit still holds over an answer it did not send itself, and ends that request. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined, callOff?: () => void): Promise<T> {
   if (!signal) return answer
   return new Promise<T>((resolve, reject) => {
-    const stop = () => reject(new DOMException('aborted', 'AbortError'))
+    const stop = () => {
+      callOff?.()
+      reject(new DOMException('aborted', 'AbortError'))
+    }
     if (signal.aborted) return stop()
     signal.addEventListener('abort', stop, { once: true })
     answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
