@@ -43,6 +43,7 @@ describe('the page head starts the opened screen', () => {
     ['#/goods_info?goods_id=3x', []],
     ['#/goods_info', []],
     ['#/store_list', []],
+    ['#/__proto__', []],
   ])('%s', (hash, expected) => {
     expect(page(hash).sent()).toEqual(expected)
   })

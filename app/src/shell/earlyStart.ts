@@ -50,7 +50,8 @@ export function earlyKey(method: string, url: string, body: string, token: strin
 export function earlyStart(plan: EarlyPlan, key: typeof earlyKey, win: Window & typeof globalThis & EarlyWindow): void {
   // The same reading of the address as the app's deep links; no screen named means home.
   const m = /^#\/([a-z_]+(?:\/[a-z_]+)?)(?:\?(.*))?$/.exec(win.location.hash)
-  const route = plan.routes[!m || m[1] === 'index' ? 'home' : m[1]!]
+  const id = !m || m[1] === 'index' ? 'home' : m[1]!
+  const route = Object.prototype.hasOwnProperty.call(plan.routes, id) ? plan.routes[id] : undefined
   if (!route) return
   const doc = win.document
 
