@@ -4,8 +4,9 @@ import { afterPaint, arrived } from '@/shell/firstShown'
 /**
  * A screen's lead picture (its first banner, a goods' first photo) goes first: the screen's other
  * pictures are asked for once it has been drawn, so on a slow line they do not share its bandwidth.
- * `drawn` turns true once the frame after the lead's load or failure (`done`) is painted, at once with `open()`
- * (no lead picture, or the lead is another component's), and after `capMs` from the start whatever happens.
+ * `drawn` turns true once the lead has loaded (or failed), been decoded and reached the screen
+ * (`done`); at once with `open()` (no lead picture, or the lead is another component's); and after
+ * `capMs` from the start whatever happens.
  */
 export function useLeadPicture(capMs = 2500): { drawn: Ref<boolean>; done: (e: Event) => void; open: () => void } {
   const drawn = ref(false)
