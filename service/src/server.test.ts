@@ -118,26 +118,6 @@ describe('address limits', () => {
   })
 })
 
-describe('the request log', () => {
-  it('writes one line a request, naming it by method and path without the query', async () => {
-    const lines: string[] = []
-    const t = await startService({ logger: { write: (line) => void lines.push(line) } })
-    try {
-      const list = '/' + endpoints.getgoodlist.path
-      await t.app.inject({ method: 'POST', url: `${list}?token=secret-token`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'page=1' })
-      await t.app.inject({ method: 'GET', url: '/shop/nothing/here?code=secret-code' })
-      const requests = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => 'req' in l || 'res' in l)
-      expect(requests).toMatchObject([
-        { msg: 'request completed', req: { method: 'POST', path: list }, res: { statusCode: 200 }, responseTime: expect.any(Number) },
-        { msg: 'request completed', req: { method: 'GET', path: '/shop/nothing/here' }, res: { statusCode: 404 }, responseTime: expect.any(Number) },
-      ])
-      expect(lines.join('')).not.toContain('secret')
-    } finally {
-      await t.close()
-    }
-  })
-})
-
 describe('data files', () => {
   it('creates the data folder, the database and the uploads for the service user only', async () => {
     const { mkdtempSync, rmSync, statSync } = await import('node:fs')

@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { chmodSync, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import qs from 'qs'
@@ -28,8 +28,7 @@ export interface BuildOptions {
   clientDir?: string
   /** Drop the database and reseed. */
   reset?: boolean
-  /** Logs to stdout, or to the given stream (tests read the lines). */
-  logger?: boolean | { write(line: string): void }
+  logger?: boolean
   /** A fixed SMS code for the demo (no SMS gateway). */
   demoSmsCode?: string
   /** The demo WeChat sign-in, where no WeChat app is configured (on unless false). */
@@ -86,22 +85,6 @@ export function clientCacheControl(path: string): string {
  */
 export const COMPRESS_FROM_BYTES = 1024
 
-/**
- * One line a request where Fastify writes two (incoming, then completed): the completed line names
- * the request as well, and each line is a write to the log's file of its own. The incoming line
- * stays at debug, for an operator after a request that never finishes.
- */
-class RequestLog extends LogController {
-  override incomingRequest(request: FastifyRequest): void {
-    request.log.debug({ req: request }, 'incoming request')
-  }
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-  }
-}
-
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -148,13 +131,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         level: 'info',
         // The path only: query strings may carry a token or a code.
         serializers: { req: (req: { method: string; url: string; id: string }) => ({ id: req.id, method: req.method, path: req.url.split('?')[0] }) },
-        ...(opts.logger === true ? {} : { stream: opts.logger }),
       }
     : false
 
   const app = Fastify({
     logger,
-    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: {
       ignoreDuplicateSlashes: true,
