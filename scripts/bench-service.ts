@@ -15,10 +15,10 @@
  * BENCH_BIG=0 leaves the 100,000-goods runs out.
  */
 import autocannon from 'autocannon'
-import { fork } from 'node:child_process'
+import { execFileSync, fork } from 'node:child_process'
 import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
@@ -37,9 +37,30 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const RUNS = 3
 // The side by side: short turns, many rounds, so its spread shows whether a gap is real.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10)
-const TURN_SECONDS = Number(process.env.BENCH_TURN_SECONDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 24)
+const TURN_SECONDS = Number(process.env.BENCH_TURN_SECONDS ?? 1)
 const WARM_SECONDS = 2
+
+/**
+ * Every server's main thread on one CPU and the load generator's on another (their helper threads
+ * left free), so no server gains from the scheduler's moves; on this machine it halves the spread of
+ * the ratios. BENCH_PIN=0, or no taskset, leaves placement to the system.
+ */
+const CPUS = availableParallelism()
+const PIN = process.env.BENCH_PIN !== '0' && CPUS >= 4 && hasTaskset() ? { servers: CPUS - 1, load: CPUS - 2 } : undefined
+
+function hasTaskset(): boolean {
+  try {
+    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+function pin(pid: number, cpu: number) {
+  execFileSync('taskset', ['-p', '-c', String(cpu), String(pid)], { stdio: 'ignore' })
+}
 
 
 function run(opts: autocannon.Options): Promise<autocannon.Result> {
@@ -106,6 +127,8 @@ function start(args: string[], quiet = false) {
   return new Promise<{ child: ReturnType<typeof fork>; base: string; seedSeconds: number }>((resolve, reject) => {
     child.once('message', (m) => {
       const { port, seedSeconds } = m as { port: number; seedSeconds: number }
+      // The main thread alone, once up: the threads made at start keep every CPU, as in each server.
+      if (PIN && child.pid) pin(child.pid, PIN.servers)
       resolve({ child, base: `http://127.0.0.1:${port}`, seedSeconds })
     })
     child.once('exit', (code) => reject(new Error(`service exited with ${code}`)))
@@ -204,6 +227,7 @@ const listRequests = (bodies: string[]) =>
   }))
 
 async function main() {
+  if (PIN) pin(process.pid, PIN.load)
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
   const { child, base, seedSeconds } = await start(['--serve', dir])
   console.log(`seeded ${GOODS} goods in ${seedSeconds.toFixed(1)} s`)
@@ -270,12 +294,14 @@ async function main() {
   await assertSameAnswers(base, sameAnswer.base, listPath, listBodies)
   await assertSameAnswers(logging.base, sameAnswer.base, listPath, listBodies)
   const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }))
-  const [ours, oursLogging, oursCompressed, floor, bare] = await measureInRounds([
+  // Side by side in each round: the service between the minimal server and itself logging, so
+  // the ratios read compare runs a second apart.
+  const [floor, ours, oursLogging, bare, oursCompressed] = await measureInRounds([
+    { url: sameAnswer.base, requests: listRequests(listBodies) },
     { url: base, requests: listRequests(listBodies) },
     { url: logging.base, requests: listRequests(listBodies) },
-    { url: base, requests: compressed },
-    { url: sameAnswer.base, requests: listRequests(listBodies) },
     { url: bareRows.base, requests: listRequests(listBodies) },
+    { url: base, requests: compressed },
   ])
   await stop(logging.child)
   await stop(sameAnswer.child)
@@ -286,7 +312,8 @@ async function main() {
   for (const l of lines) console.log(l)
   console.log(
     `\ngetgoodlist side by side: same mix, same database, same connections; ${ROUNDS} rounds of ${TURN_SECONDS} s a server, ` +
-      `order turned each round, after a ${WARM_SECONDS} s warm-up each. Logging off unless said.`,
+      `order turned each round, after a ${WARM_SECONDS} s warm-up each. Logging off unless said. ` +
+      (PIN ? `Servers' main threads on CPU ${PIN.servers}, load generator on CPU ${PIN.load}.` : 'Not pinned to CPUs.'),
   )
   const figures = (name: string, r: { rps: number[]; p99: number[]; errors: number }) => [
     name,
