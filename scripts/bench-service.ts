@@ -8,9 +8,11 @@
  * list queries from the same database with the same bytes (checked before measuring), the floor
  * our per-request overhead is measured against; also one sending the bare rows, and the service
  * asked for compressed answers, and the service logging as it does in production. These take
- * turns in rounds (BENCH_ROUNDS of BENCH_TURN_SECONDS each) and the ratios are read round by
- * round, printed as median, quartiles and min–max, so the spread shows whether a gap is real.
- * The plain "service" rows run with logging off, like the minimal server.
+ * turns in rounds (BENCH_BATCHES batches of fresh processes, BENCH_ROUNDS rounds each of
+ * BENCH_TURN_SECONDS a server) and the ratios are read round by round, printed as median,
+ * quartiles and min–max, with each batch's median, so the spread shows whether a gap is real.
+ * The plain "service" rows run with logging off, like the minimal server; the logging row writes
+ * Fastify's request lines to /dev/null, which costs less than a real log file would.
  * Then a second service seeded with 100,000 goods for the filtered, sorted and keyword lists.
  * BENCH_BIG=0 leaves the 100,000-goods runs out.
  */
@@ -36,10 +38,13 @@ const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const RUNS = 3
-// The side by side: short turns, many rounds, so its spread shows whether a gap is real.
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 24)
+// The side by side: short turns, many rounds, so its spread shows whether a gap is real. Two
+// processes of the very same server differ by a few per cent for as long as they live (where the
+// JIT and the heap happen to land), so the rounds are spread over batches of fresh processes.
+const BATCHES = Number(process.env.BENCH_BATCHES ?? 4)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6)
 const TURN_SECONDS = Number(process.env.BENCH_TURN_SECONDS ?? 1)
-const WARM_SECONDS = 2
+const WARM_SECONDS = 1
 
 /**
  * Every server's main thread on one CPU and the load generator's on another (their helper threads
@@ -285,34 +290,48 @@ async function main() {
     )
   }
 
-  // The same goods list mix against the minimal servers on the same database, in rounds, with
-  // the service also as it runs in production (logging each request).
-  const logging = await start(['--serve', dir, String(GOODS), '--logger'], true)
-  const sameAnswer = await start(['--reference', dir, 'same'])
-  const bareRows = await start(['--reference', dir, 'raw'])
-  const listPath = '/' + endpoints.getgoodlist.path
-  await assertSameAnswers(base, sameAnswer.base, listPath, listBodies)
-  await assertSameAnswers(logging.base, sameAnswer.base, listPath, listBodies)
-  const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }))
-  // Side by side in each round: the service between the minimal server and itself logging, so
-  // the ratios read compare runs a second apart.
-  const [floor, ours, oursLogging, bare, oursCompressed] = await measureInRounds([
-    { url: sameAnswer.base, requests: listRequests(listBodies) },
-    { url: base, requests: listRequests(listBodies) },
-    { url: logging.base, requests: listRequests(listBodies) },
-    { url: bareRows.base, requests: listRequests(listBodies) },
-    { url: base, requests: compressed },
-  ])
-  await stop(logging.child)
-  await stop(sameAnswer.child)
-  await stop(bareRows.child)
   await stop(child)
+
+  // The same goods list mix against the minimal servers on the same database, in rounds, with
+  // the service also as it runs in production (logging each request); each batch in fresh processes.
+  const listPath = '/' + endpoints.getgoodlist.path
+  const compressed = listRequests(listBodies).map((r) => ({ ...r, headers: { ...r.headers, 'accept-encoding': 'gzip, deflate, br' } }))
+  const sum = () => ({ rps: [] as number[], p99: [] as number[], errors: 0 })
+  const [floor, ours, oursLogging, bare, oursCompressed] = [sum(), sum(), sum(), sum(), sum()]
+  const batchRatios: number[] = []
+  for (let batch = 0; batch < BATCHES; batch++) {
+    const [service, logging, sameAnswer, bareRows] = await Promise.all([
+      start(['--serve', dir]),
+      start(['--serve', dir, String(GOODS), '--logger'], true),
+      start(['--reference', dir, 'same']),
+      start(['--reference', dir, 'raw']),
+    ])
+    await assertSameAnswers(service.base, sameAnswer.base, listPath, listBodies)
+    await assertSameAnswers(logging.base, sameAnswer.base, listPath, listBodies)
+    // Side by side in each round: the service between the minimal server and itself logging, so
+    // the ratios read compare runs a second apart.
+    const results = await measureInRounds([
+      { url: sameAnswer.base, requests: listRequests(listBodies) },
+      { url: service.base, requests: listRequests(listBodies) },
+      { url: logging.base, requests: listRequests(listBodies) },
+      { url: bareRows.base, requests: listRequests(listBodies) },
+      { url: service.base, requests: compressed },
+    ])
+    for (const [k, total] of [floor, ours, oursLogging, bare, oursCompressed].entries()) {
+      total.rps.push(...results[k]!.rps)
+      total.p99.push(...results[k]!.p99)
+      total.errors += results[k]!.errors
+    }
+    batchRatios.push(quantile(results[1]!.rps.map((x, i) => x / results[0]!.rps[i]!), 0.5))
+    for (const s of [service, logging, sameAnswer, bareRows]) await stop(s.child)
+  }
   rmSync(dir, { recursive: true, force: true })
   console.log(`\n${GOODS} goods, ${CONNECTIONS} connections, ${RUNS} runs of ${SECONDS} s each, loopback`)
   for (const l of lines) console.log(l)
   console.log(
-    `\ngetgoodlist side by side: same mix, same database, same connections; ${ROUNDS} rounds of ${TURN_SECONDS} s a server, ` +
-      `order turned each round, after a ${WARM_SECONDS} s warm-up each. Logging off unless said. ` +
+    `\ngetgoodlist side by side: same mix, same database, same connections; ${BATCHES} batches of fresh processes, ` +
+      `each ${ROUNDS} rounds of ${TURN_SECONDS} s a server, order turned each round, after a ${WARM_SECONDS} s warm-up each. ` +
+      'Logging off unless said. ' +
       (PIN ? `Servers' main threads on CPU ${PIN.servers}, load generator on CPU ${PIN.load}.` : 'Not pinned to CPUs.'),
   )
   const figures = (name: string, r: { rps: number[]; p99: number[]; errors: number }) => [
@@ -325,14 +344,14 @@ async function main() {
   printTable(
     ['server', 'median req/s', 'min–max', 'p99', 'errors'],
     [
-      figures('service', ours!),
-      figures('service, logging as in production (to /dev/null)', oursLogging!),
-      figures('service, asked for compression', oursCompressed!),
-      figures('minimal Fastify + better-sqlite3, same answer', floor!),
-      figures('minimal, bare rows', bare!),
+      figures('service', ours),
+      figures('service, logging as in production (to /dev/null)', oursLogging),
+      figures('service, asked for compression', oursCompressed),
+      figures('minimal Fastify + better-sqlite3, same answer', floor),
+      figures('minimal, bare rows', bare),
     ],
   )
-  // Round by round: each ratio compares two runs a few seconds apart.
+  // Round by round: each ratio compares two runs of one batch a second or two apart.
   const ratios = (a: { rps: number[] }, b: { rps: number[] }) => {
     const r = a.rps.map((x, i) => x / b.rps[i]!)
     const f = (x: number) => `${x.toFixed(3)}x`
@@ -342,12 +361,13 @@ async function main() {
   printTable(
     ['ratio, round by round', 'median', 'quartiles', 'min–max'],
     [
-      ['service / minimal (same answer)', ...ratios(ours!, floor!)],
-      ['service logging / minimal (same answer)', ...ratios(oursLogging!, floor!)],
-      ['service / minimal (bare rows)', ...ratios(ours!, bare!)],
-      ['minimal (same answer) / minimal (bare rows)', ...ratios(floor!, bare!)],
+      ['service / minimal (same answer)', ...ratios(ours, floor)],
+      ['service logging / minimal (same answer)', ...ratios(oursLogging, floor)],
+      ['service / minimal (bare rows)', ...ratios(ours, bare)],
+      ['minimal (same answer) / minimal (bare rows)', ...ratios(floor, bare)],
     ],
   )
+  console.log(`service / minimal (same answer), median of each batch: ${batchRatios.map((x) => `${x.toFixed(3)}x`).join(', ')}`)
 
   if (!BIG) return
   const bigDir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
