@@ -14,7 +14,8 @@ import { UploadAllowance } from './domain/uploads'
 import { LoginThrottle } from './domain/users'
 import { BindTickets, DemoWechat, WechatApiVerifier } from './domain/wechat'
 import { BUSY_TEXT, NOT_FOUND_TEXT } from './http/answer'
-import { registerHandlers, type Services } from './http/call'
+import { registerHandlers, type Handlers, type Services } from './http/call'
+import { ANSWER_ENCODINGS, COMPRESS_FROM_BYTES } from './http/compress'
 import { Pictures } from './pictures/store'
 import { routeAreas } from './routes'
 import { sweepUnpaidOrders } from './routes/checkout'
@@ -91,11 +92,7 @@ export function clientCacheControl(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}(?:\.\w+)+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-/**
- * Below about a kilobyte compressing saves less than it costs; a page of goods (several
- * kilobytes) shrinks to a fifth.
- */
-export const COMPRESS_FROM_BYTES = 1024
+export { COMPRESS_FROM_BYTES } from './http/compress'
 
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 
@@ -183,17 +180,26 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 0, msg: NOT_FOUND_TEXT, data: null }))
 
-  // The answers of the service itself go out compressed when worth it; pictures and the built
-  // client's files (compressed ahead, by the build) stay out of this context and its hooks.
+  const routeOptsOf = (area: (typeof routeAreas)[number]) => {
+    const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
+    return { ...(rateLimit ? { rateLimit } : {}), answers: area.answers }
+  }
+  // The busiest answers go out through compiled writers, which compress them themselves, so these
+  // routes stay out of the compression plugin's context and the two hooks it runs on every request.
+  const written = (area: (typeof routeAreas)[number], keep: boolean): Handlers =>
+    Object.fromEntries(Object.entries(area.handlers).filter(([name]) => (area.answers?.[name as keyof typeof area.answers] !== undefined) === keep))
+  await app.register(async (hot) => {
+    for (const area of routeAreas) if (!area.multipart) registerHandlers(hot, svc, written(area, true), routeOptsOf(area))
+  })
+
+  // The other answers of the service itself go out compressed when worth it; pictures and the
+  // built client's files (compressed ahead, by the build) stay out of this context and its hooks.
   await app.register(async (api) => {
-    // gzip first when both are taken: on a page of goods it costs half of brotli's time for a few
-    // per cent more bytes, and this time is spent with the database waiting.
-    await api.register(fastifyCompress, { encodings: ['gzip', 'br'], threshold: COMPRESS_FROM_BYTES, globalDecompression: false })
+    await api.register(fastifyCompress, { encodings: [...ANSWER_ENCODINGS], threshold: COMPRESS_FROM_BYTES, globalDecompression: false })
     for (const area of routeAreas) {
-      const rateLimit = area.perMinute && { max: area.perMinute(settings), timeWindow: '1 minute' }
-      const routeOpts = { ...(rateLimit ? { rateLimit } : {}), answers: area.answers }
+      const routeOpts = routeOptsOf(area)
       if (!area.multipart) {
-        registerHandlers(api, svc, area.handlers, routeOpts)
+        registerHandlers(api, svc, written(area, false), routeOpts)
         continue
       }
       // The multipart reader hooks every request of its context; only the upload routes need it.

@@ -11,6 +11,7 @@ import type { Pictures } from '../pictures/store'
 import { number, record, string, type WireSchema } from '../records/schema'
 import type { ServiceSettings } from '../settings'
 import { BUSY_TEXT, NOT_LOGGED_IN, Refusal, type Answer } from './answer'
+import { sendJsonText } from './compress'
 
 /** What every handler may use: one per running service. */
 export interface Services {
@@ -171,16 +172,17 @@ export function envelopeWriter(data: WireSchema): WriteEnvelope {
 
 /**
  * Answers are the caller's own and some GETs move money (a withdrawal): no cache may keep or replay one.
- * A success goes out through the route's compiled writer when it has one; refusals and faults are few
- * and their `data` varies, so they take plain JSON.
+ * A success goes out through the route's compiled writer when it has one, and is compressed here;
+ * refusals and faults are few, small and their `data` varies, so they take plain JSON.
  */
 export function sendAnswer(reply: FastifyReply, answer: Answer, write?: WriteEnvelope): FastifyReply {
   reply.code(answer.status ?? 200).header('Cache-Control', 'no-store')
+  const envelope = { code: answer.code, msg: answer.msg, data: answer.data ?? null }
   if (write && answer.code === 1 && answer.status === undefined) {
     // Fastify names the type only of what it serializes itself.
-    reply.header('Content-Type', JSON_TYPE).serializer(write)
+    return sendJsonText(reply.header('Content-Type', JSON_TYPE), write(envelope))
   }
-  return reply.send({ code: answer.code, msg: answer.msg, data: answer.data ?? null })
+  return reply.send(envelope)
 }
 
 function sendFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {

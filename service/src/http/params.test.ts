@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { int, num, optInt, order, read, text, z } from './params'
+import { catalogueParams } from '../routes/catalogue'
+import { routeAreas } from '../routes'
+import { int, num, optInt, order, read, readByZod, readsPlainly, text, z } from './params'
 import { Refusal } from './answer'
 
 /** What `read` gives for one field `v` of `schema`: its value, or `refused` with the field named. */
@@ -84,5 +86,37 @@ describe('form values as numbers and texts', () => {
     const schema = z.object({ page: int(1, 1), size: int(10, 1, 50) })
     expect(() => read(schema, { page: '2', size: '99' })).toThrow('参数错误：size')
     expect(read(schema, { page: '2' })).toEqual({ page: 2, size: 10 })
+  })
+})
+
+describe('the plain way reads as zod does', () => {
+  const schemas = routeAreas.flatMap((area) => Object.entries(area.params) as [string, z.ZodObject][])
+  const values: unknown[] = [MISSING, '', null, '0', '1', '12', ' 7 ', '-3', '1.5', '1e3', 'x', 'asc', 'ASC', ['4'], ['1', '2'], { a: 1 }, true, 12, 'a'.repeat(2001), '9007199254740992']
+  const outcome = (f: () => unknown) => {
+    try {
+      return { value: f() }
+    } catch (err) {
+      if (err instanceof Refusal) return { refused: err.message }
+      throw err
+    }
+  }
+
+  it('takes the plain way for the goods list and most others', () => {
+    expect(readsPlainly(catalogueParams.getgoodlist)).toBe(true)
+    expect(schemas.filter(([, s]) => readsPlainly(s)).length).toBeGreaterThan(schemas.length / 2)
+    // A refinement needs zod.
+    expect(readsPlainly(z.object({ n: int(2).refine((n) => n > 1) }))).toBe(false)
+  })
+
+  it.each(schemas.filter(([, s]) => readsPlainly(s)))('%s: every field alone and all at once', (_name, schema) => {
+    const keys = Object.keys(schema.shape)
+    const cases: Record<string, unknown>[] = values.flatMap((v) => [
+      ...keys.map((k) => (v === MISSING ? {} : { [k]: v })),
+      Object.fromEntries(v === MISSING ? [] : keys.map((k) => [k, v])),
+    ])
+    for (const params of cases) {
+      // Strict: an optional field left out must stay out, not come back undefined.
+      expect(outcome(() => read(schema, params)), JSON.stringify(params)).toStrictEqual(outcome(() => readByZod(schema, params)))
+    }
   })
 })

@@ -30,41 +30,96 @@ function bad(ctx: z.core.$RefinementCtx, input: unknown): never {
   return z.NEVER
 }
 
+/** What a plain reader answers for a value it refuses. */
+const BAD = Symbol('bad')
+type Plain<T> = (v: unknown) => T | typeof BAD
+
+/*
+ * Every reader below is also kept as a plain function, and an object of plain readers alone is read
+ * by a loop over its fields instead of by zod: same values, same first bad field, a tenth of the
+ * work and none of the garbage on the routes every screen calls.
+ */
+const plainOf = new WeakMap<z.ZodType, Plain<unknown>>()
+
+function reader<T>(plain: Plain<T>) {
+  const schema = z.transform((v: unknown, ctx): T => {
+    const r = plain(v)
+    return r === BAD ? bad(ctx, v) : r
+  })
+  plainOf.set(schema, plain)
+  return schema
+}
+
 /** A whole number parameter; missing or empty gives `dflt`. */
 export function int(dflt?: number, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) {
-  return z.transform((v: unknown, ctx): number => wholeIn(blankToUndefined(v) ?? dflt, min, max) ?? bad(ctx, v))
+  return reader((v): number | typeof BAD => wholeIn(blankToUndefined(v) ?? dflt, min, max) ?? BAD)
 }
 
 /** An optional whole number: undefined when missing or empty. */
 export function optInt(min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) {
-  return z
-    .transform((v: unknown, ctx): number | undefined => {
-      const given = blankToUndefined(v)
-      return given === undefined ? undefined : (wholeIn(given, min, max) ?? bad(ctx, v))
-    })
-    .optional()
+  const plain = (v: unknown): number | undefined | typeof BAD => {
+    const given = blankToUndefined(v)
+    return given === undefined ? undefined : (wholeIn(given, min, max) ?? BAD)
+  }
+  const schema = reader(plain).optional()
+  plainOf.set(schema, plain)
+  return schema
 }
 
 export function num(dflt = 0) {
-  return z.transform((v: unknown, ctx): number => {
+  return reader((v): number | typeof BAD => {
     const n = toNumber(blankToUndefined(v) ?? dflt)
-    return Number.isFinite(n) ? n : bad(ctx, v)
+    return Number.isFinite(n) ? n : BAD
   })
 }
 
 /** A text parameter (not trimmed); missing gives "". */
 export function text(max = 2000) {
-  return z.transform((v: unknown, ctx): string => {
+  return reader((v): string | typeof BAD => {
     const s = v == null ? '' : typeof v === 'number' ? String(v) : v
-    return typeof s === 'string' && s.length <= max ? s : bad(ctx, v)
+    return typeof s === 'string' && s.length <= max ? s : BAD
   })
 }
 
 /** "desc" unless the caller asks for "asc". */
-export const order = z.transform((v: unknown): 'asc' | 'desc' => (String(v ?? '').toLowerCase() === 'asc' ? 'asc' : 'desc'))
+export const order = reader((v: unknown): 'asc' | 'desc' => (String(v ?? '').toLowerCase() === 'asc' ? 'asc' : 'desc'))
+
+type Fields = [string, Plain<unknown>][]
+/** Per object schema: its fields' plain readers, or null where one field needs zod. */
+const plainFields = new WeakMap<z.ZodType, Fields | null>()
+
+function fieldsOf(schema: z.ZodType): Fields | null {
+  let fields = plainFields.get(schema)
+  if (fields === undefined) {
+    const shape = schema instanceof z.ZodObject ? (schema.shape as Record<string, z.ZodType>) : undefined
+    const all = shape && Object.entries(shape).map(([k, s]): [string, Plain<unknown> | undefined] => [k, plainOf.get(s)])
+    fields = all && all.every(([, f]) => f) ? (all as Fields) : null
+    plainFields.set(schema, fields)
+  }
+  return fields
+}
+
+/** Whether `read` takes the plain way for this schema. */
+export const readsPlainly = (schema: z.ZodType) => fieldsOf(schema) !== null
 
 /** Reads the parameters with a schema; a bad one is refused with its name. */
 export function read<S extends z.ZodType>(schema: S, params: Record<string, unknown>): z.infer<S> {
+  const fields = fieldsOf(schema)
+  if (fields) {
+    const out: Record<string, unknown> = {}
+    for (const [k, plain] of fields) {
+      const v = plain(params[k])
+      if (v === BAD) refuse(`参数错误：${k}`)
+      // Like zod: an optional field left out stays out.
+      if (v !== undefined || k in params) out[k] = v
+    }
+    return out as z.infer<S>
+  }
+  return readByZod(schema, params)
+}
+
+/** `read` by zod alone (the schemas with a refinement or a type of zod's own take this way). */
+export function readByZod<S extends z.ZodType>(schema: S, params: Record<string, unknown>): z.infer<S> {
   const parsed = schema.safeParse(params)
   if (parsed.success) return parsed.data
   const field = parsed.error.issues[0]?.path.join('.') || ''
