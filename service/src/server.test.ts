@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../contract'
 import { runHandler, type Services } from './http/call'
 import { createHash } from 'node:crypto'
-import { COMPRESS_FROM_BYTES, contentSecurityPolicy, inlineScriptHashes } from './server'
+import { COMPRESS_FROM_BYTES } from './http/compress'
+import { contentSecurityPolicy, inlineScriptHashes } from './server'
 import { startService, type TestService } from './testing'
 
 let s: TestService

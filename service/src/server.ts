@@ -92,7 +92,6 @@ export function clientCacheControl(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}(?:\.\w+)+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-export { COMPRESS_FROM_BYTES } from './http/compress'
 
 const QS = { arrayLimit: 1000, depth: 8, parameterLimit: 5000, allowPrototypes: false } as const
 

@@ -139,8 +139,9 @@ export function earlyFetch(win: EarlyWindow, send: typeof fetch): typeof fetch {
 /** Early answers the app did not take by now are not waited for any more. */
 export function dropEarly(win: EarlyWindow): void {
   for (const answers of Object.values(win.earlyAnswers ?? {})) for (const a of answers) a.stop?.()
-  win.earlyAnswers = {}
-  win.earlyPictures = []
+  // Gone rather than empty, so the app's requests no longer look for one.
+  delete win.earlyAnswers
+  delete win.earlyPictures
 }
 
 /** The app's time limit still holds over an answer it did not send itself, and ends that request. */
